@@ -1,0 +1,80 @@
+import { ChangeDetectionStrategy, Component, Type, inject, signal } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
+
+import { NativeShell } from '../native/native-shell';
+import { PushNotificationsAdapter } from '../native/push-notifications';
+import { SplashScreenAdapter } from '../native/splash-screen';
+import { StatusBarAdapter } from '../native/status-bar';
+import { TabsPage } from '../pages/tabs/tabs.page';
+import { ClientManagementProvider } from '../providers/client-management/client-management.provider';
+import { LocalStore } from './local-store';
+import { SETTINGS } from './settings';
+
+/** The root: owns the top-level navigation stack and chooses its root screen at start-up. */
+@Component({
+  selector: 'app-root',
+  template: `<ion-app><ion-nav [root]="rootPage()" /></ion-app>`,
+  imports: [IonApp, IonNav],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MyApp {
+  private readonly platform = inject(Platform);
+  private readonly store = inject(LocalStore);
+  private readonly session = inject(ClientManagementProvider);
+  private readonly shell = inject(NativeShell);
+  private readonly push = inject(PushNotificationsAdapter);
+  private readonly statusBar = inject(StatusBarAdapter);
+  private readonly splashScreen = inject(SplashScreenAdapter);
+  private readonly settings = inject(SETTINGS);
+
+  /** The root screen of the top-level stack; unset (nothing shown) until start-up chooses it. */
+  readonly rootPage = signal<Type<unknown> | undefined>(undefined);
+
+  /** Settles once the root screen has been chosen. */
+  readonly started: Promise<void>;
+
+  constructor() {
+    this.started = this.start();
+  }
+
+  private async start(): Promise<void> {
+    await this.platform.ready();
+    // These three run in this order without waiting for each other.
+    const rootChosen = this.chooseRoot();
+    if (this.shell.isNativePlatform()) this.setUpPush();
+    void this.splashScreen.hide();
+    await rootChosen;
+  }
+
+  private async chooseRoot(): Promise<void> {
+    // A store that cannot answer counts as holding nothing, so a root is always chosen.
+    const seen = (await this.store.get('hasSeenTutorial').catch(() => null)) === true;
+    let chosen: Promise<void>;
+    if (seen) {
+      // Waiting for this read means the session, whose load was asked for earlier, is restored
+      // before any tab shows; the value itself is not needed.
+      chosen = this.session.tryGetClient().then(
+        () => this.rootPage.set(TabsPage),
+        () => this.rootPage.set(TabsPage),
+      );
+    } else {
+      chosen = import('../pages/welcome/welcome.page').then((m) => this.rootPage.set(m.WelcomePage));
+    }
+    void this.statusBar.setDefaultStyle();
+    void this.splashScreen.hide();
+    await chosen;
+  }
+
+  private setUpPush(): void {
+    this.push.startInit(this.settings.pushAppId, this.settings.pushSenderId);
+    this.push.showForegroundAsSystemNotifications();
+    this.push.getIds().then(
+      (ids) => this.store.set('device', ids).catch(() => undefined),
+      () => undefined,
+    );
+    this.push.onNotificationOpened(() => undefined);
+    this.push.endInit();
+  }
+}

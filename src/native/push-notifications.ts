@@ -1,0 +1,60 @@
+import { Injectable } from '@angular/core';
+
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
+
+import { JsonValue } from '../models/json';
+
+/** The push-notification service, as start-up drives it, step by step. */
+export abstract class PushNotificationsAdapter {
+  /** Begins the set-up with the application id and the sender number. */
+  abstract startInit(appId: string, senderId: string): void;
+  /** Notifications arriving in the foreground are shown as ordinary system notifications. */
+  abstract showForegroundAsSystemNotifications(): void;
+  /** The phone's push identifiers, as the service reports them. */
+  abstract getIds(): Promise<JsonValue>;
+  abstract onNotificationOpened(handler: (notification: unknown) => void): void;
+  /** Ends the set-up: the phone registers now. */
+  abstract endInit(): void;
+}
+
+/**
+ * The native implementation on Capacitor's push plugin. The plugin is loaded only when set-up
+ * starts, which happens only inside the native shell. Foreground presentation is the plugin's
+ * `presentationOptions` setting in capacitor.config.ts, so that step asks nothing at run time.
+ */
+@Injectable()
+export class CapacitorPushNotifications extends PushNotificationsAdapter {
+  private plugin?: Promise<PushNotificationsPlugin>;
+  private ids?: Promise<JsonValue>;
+
+  startInit(): void {
+    const plugin = import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+    this.plugin = plugin;
+    this.ids = plugin.then(
+      (push) =>
+        new Promise<JsonValue>((resolve, reject) => {
+          void push.addListener('registration', (token) => resolve({ ...token }));
+          void push.addListener('registrationError', (error) => reject(error));
+        }),
+    );
+  }
+
+  showForegroundAsSystemNotifications(): void {
+    // Configured natively; see the class comment.
+  }
+
+  getIds(): Promise<JsonValue> {
+    return this.ids ?? Promise.reject(new Error('push set-up not started'));
+  }
+
+  onNotificationOpened(handler: (notification: unknown) => void): void {
+    void this.plugin?.then((push) => push.addListener('pushNotificationActionPerformed', handler));
+  }
+
+  endInit(): void {
+    void this.plugin?.then(async (push) => {
+      const permission = await push.requestPermissions();
+      if (permission.receive === 'granted') await push.register();
+    });
+  }
+}

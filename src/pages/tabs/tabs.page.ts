@@ -1,0 +1,122 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Type,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
+import { addIcons } from 'ionicons';
+import { basket, calendar, list, person } from 'ionicons/icons';
+
+import { Events } from '../../app/events';
+import { ServiceCategoriesPage } from '../service-categories/service-categories.page';
+
+interface Tab {
+  name: string;
+  title: string;
+  icon: string;
+  /** The root screen; tabs other than the first load theirs when first selected. */
+  root: () => Promise<Type<unknown>>;
+}
+
+export const TABS: readonly Tab[] = [
+  { name: 'servicos', title: 'Serviços', icon: 'basket', root: async () => ServiceCategoriesPage },
+  {
+    name: 'agendados',
+    title: 'Agendados',
+    icon: 'calendar',
+    root: () => import('../scheduled-services/scheduled-services.page').then((m) => m.ScheduledServicesPage),
+  },
+  {
+    name: 'historico',
+    title: 'Histórico',
+    icon: 'list',
+    root: () => import('../service-history/service-history.page').then((m) => m.ServiceHistoryPage),
+  },
+  {
+    name: 'conta',
+    title: 'Minha Conta',
+    icon: 'person',
+    root: () => import('../account/account.page').then((m) => m.AccountPage),
+  },
+];
+
+/**
+ * The main screen: four tabs, each with its own navigation stack. A tab's stack is created when
+ * the tab is first selected; afterwards every selection tells the screen on top of that stack
+ * that it is about to become visible, through the same `ionViewWillEnter` hook the stack uses.
+ */
+@Component({
+  selector: 'page-tabs',
+  templateUrl: 'tabs.page.html',
+  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  // ion-tabs is used as the plain web component: its Angular wrapper exists for router outlets.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TabsPage {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  protected readonly tabs = TABS;
+  /** The root screen of each tab whose stack exists. */
+  protected readonly roots = signal<(Type<unknown> | undefined)[]>([ServiceCategoriesPage, undefined, undefined, undefined]);
+  /** The first selection is ion-tabs choosing its first tab, whose stack is being created anyway. */
+  private initialSelection = true;
+
+  constructor() {
+    defineTabs();
+    addIcons({ basket, calendar, list, person });
+    const unsubscribe = inject(Events).subscribe('detailModal:closed', (index) => void this.showTabRoot(index));
+    inject(DestroyRef).onDestroy(unsubscribe);
+  }
+
+  /** Selects a tab by index. */
+  async select(index: number): Promise<void> {
+    await this.tabsElement().select(TABS[index].name);
+  }
+
+  protected onTabWillChange(event: Event): void {
+    const index = TABS.findIndex((tab) => tab.name === (event as CustomEvent<{ tab: string }>).detail.tab);
+    if (index < 0) return;
+    if (this.initialSelection) {
+      this.initialSelection = false;
+      return;
+    }
+    if (this.roots()[index]) {
+      void this.notifyTopScreen(index);
+    } else {
+      // A new stack's root gets `ionViewWillEnter` from the stack itself.
+      void TABS[index].root().then((root) =>
+        this.roots.update((roots) => roots.map((r, i) => (i === index ? root : r))),
+      );
+    }
+  }
+
+  private async showTabRoot(index: number): Promise<void> {
+    if (!TABS[index]) return;
+    await this.select(index);
+    await this.navElement(index)?.popToRoot({ animated: false });
+  }
+
+  private async notifyTopScreen(index: number): Promise<void> {
+    const view = await this.navElement(index)?.getActive();
+    view?.element?.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+  }
+
+  private tabsElement(): HTMLIonTabsElement {
+    return this.host.nativeElement.querySelector('ion-tabs') as HTMLIonTabsElement;
+  }
+
+  private navElement(index: number): HTMLIonNavElement | null {
+    return this.host.nativeElement.querySelector(`ion-tab[tab="${TABS[index].name}"] > ion-nav`);
+  }
+}

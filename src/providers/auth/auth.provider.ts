@@ -1,0 +1,67 @@
+import { Injectable, inject } from '@angular/core';
+
+import { Cliente } from '../../models/cliente';
+import { JsonObject } from '../../models/json';
+import { ApiServiceProvider } from '../api-service/api-service.provider';
+import {
+  ClientManagementProvider,
+  DeviceRecord,
+  deviceForRequest,
+} from '../client-management/client-management.provider';
+
+/** What the screens use for the session: queries, sign-in, sign-out and password recovery. */
+@Injectable({ providedIn: 'root' })
+export class AuthProvider {
+  private readonly api = inject(ApiServiceProvider);
+  private readonly session = inject(ClientManagementProvider);
+
+  isAuthenticated(): boolean {
+    return this.session.isAuthenticated();
+  }
+
+  getClient(): Cliente | null {
+    return this.session.getClient();
+  }
+
+  setClient(cliente: Cliente): void {
+    this.session.setClient(cliente);
+  }
+
+  resetClient(): void {
+    this.session.resetClient();
+  }
+
+  /** Signs in; on success the client is already the session when the caller sees it. */
+  async authenticate(email: string, password: string): Promise<Cliente> {
+    const device = await this.device();
+    const cliente = await this.api.post<Cliente>('api.clientes.php', {
+      acao: 'login',
+      email,
+      senha: password,
+      device,
+    });
+    this.session.setClient(cliente);
+    return cliente;
+  }
+
+  /** Signs out; the session is cleared only once the backend has answered. */
+  async logout(): Promise<unknown> {
+    const device = await this.device();
+    const answer = await this.api.post('api.clientes.php', {
+      acao: 'logout',
+      cliente: this.session.getClient(),
+      device,
+    });
+    this.session.resetClient();
+    return answer;
+  }
+
+  /** Asks for a new password; the answer's `msg` is meant for the user. */
+  resetPassword(email: string): Promise<JsonObject> {
+    return this.api.post<JsonObject>('api.util.php', { acao: 'senha', tipo: 'clientes', email });
+  }
+
+  private device(): Promise<DeviceRecord | null> {
+    return deviceForRequest(this.session);
+  }
+}
