@@ -1,0 +1,80 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page, expect } from '@playwright/test';
+
+export const DEMO = { email: 'demo@tavessa.com.br', password: process.env['DEMO_PASSWORD'] ?? 'tavessa123' };
+
+const DB = 'tavessa';
+const STORE = '_ionickv';
+
+/**
+ * Writes values into the app's local store before the app starts, exactly where the app keeps
+ * them, from a same-origin page on which the app is not running.
+ */
+export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.goto('/assets/imgs/logo.svg');
+  await page.evaluate(
+    ({ db, store, values }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(db);
+        open.onupgradeneeded = () => open.result.createObjectStore(store);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store, 'readwrite');
+          for (const [key, value] of Object.entries(values)) tx.objectStore(store).put(value, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { db: DB, store: STORE, values },
+  );
+}
+
+/** Reads one value of the app's local store (null when absent). */
+export async function readStore(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    ({ db, store, key }) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open(db);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          if (!open.result.objectStoreNames.contains(store)) return resolve(null);
+          const get = open.result.transaction(store).objectStore(store).get(key);
+          get.onsuccess = () => resolve(get.result ?? null);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    { db: DB, store: STORE, key },
+  );
+}
+
+/** Opens the app as on a later run (tutorial already seen), optionally with a stored client. */
+export async function openApp(page: Page, stored: Record<string, unknown> = {}): Promise<void> {
+  await seedStore(page, { hasSeenTutorial: true, ...stored });
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Serviços' })).toBeVisible();
+}
+
+/** Signs in through the backend and returns the client record, as the app would store it. */
+export async function signInThroughBackend(page: Page, credentials = DEMO): Promise<Record<string, unknown>> {
+  const response = await page.request.post('/controller/api.clientes.php', {
+    data: { acao: 'login', email: credentials.email, senha: credentials.password, device: null },
+  });
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** The screen's serious and critical accessibility violations (none expected). */
+export async function seriousA11yViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+}
+
+/** The toast currently shown. */
+export function toast(page: Page) {
+  return page.locator('ion-toast');
+}
