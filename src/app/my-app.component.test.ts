@@ -1,0 +1,100 @@
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular/platform';
+
+import { newCliente } from '../models/cliente';
+import { PushNotificationsAdapter } from '../native/push-notifications';
+import { FakePush, FakeSplashScreen, FakeStatusBar, MemoryEngine, provideTestPlatform } from '../native/testing/fakes';
+import { SplashScreenAdapter } from '../native/splash-screen';
+import { StatusBarAdapter } from '../native/status-bar';
+import { TabsPage } from '../pages/tabs/tabs.page';
+import { WelcomePage } from '../pages/welcome/welcome.page';
+import { ClientManagementProvider } from '../providers/client-management/client-management.provider';
+import { MyApp } from './my-app.component';
+
+describe('MyApp start-up', () => {
+  let engine: MemoryEngine;
+
+  /** Starts the app (without rendering its stack) and records the session state when the root is set. */
+  async function start(native = false) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideTestPlatform({ engine, native }),
+        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+      ],
+    });
+    TestBed.overrideComponent(MyApp, { set: { template: '', imports: [] } });
+    const session = TestBed.inject(ClientManagementProvider); // created first, as in the app
+    const app = TestBed.createComponent(MyApp).componentInstance;
+    let signedInWhenRootSet: boolean | undefined;
+    const set = app.rootPage.set.bind(app.rootPage);
+    vi.spyOn(app.rootPage, 'set').mockImplementation((page) => {
+      signedInWhenRootSet = session.isAuthenticated();
+      set(page);
+    });
+    await app.started;
+    return {
+      root: app.rootPage(),
+      signedInWhenRootSet,
+      push: TestBed.inject(PushNotificationsAdapter) as FakePush,
+      statusBar: TestBed.inject(StatusBarAdapter) as FakeStatusBar,
+      splash: TestBed.inject(SplashScreenAdapter) as FakeSplashScreen,
+    };
+  }
+
+  beforeEach(() => {
+    engine = new MemoryEngine();
+  });
+
+  it.each([
+    { run: 'a first run', stored: {}, root: WelcomePage },
+    { run: 'a run after the tutorial was left', stored: { hasSeenTutorial: true }, root: TabsPage },
+    { run: 'a flag that is not true', stored: { hasSeenTutorial: 'yes' }, root: WelcomePage },
+  ])('chooses the root on $run', async ({ stored, root }) => {
+    for (const [key, value] of Object.entries(stored)) engine.data.set(key, value);
+    const started = await start();
+    expect(started.root).toBe(root);
+    expect(started.statusBar.styled).toBe(1);
+    expect(started.splash.hidden).toBeGreaterThanOrEqual(1);
+  });
+
+  it('shows the main screen only once the stored client is restored, or signed out when none is stored', async () => {
+    engine.data.set('hasSeenTutorial', true);
+    engine.data.set('cliente', { ...newCliente(), token: 'tok' });
+    engine.delays.get = 15;
+    expect((await start()).signedInWhenRootSet).toBe(true);
+
+    TestBed.resetTestingModule();
+    engine.data.delete('cliente');
+    const signedOut = await start();
+    expect(signedOut.root).toBe(TabsPage);
+    expect(signedOut.signedInWhenRootSet).toBe(false);
+  });
+
+  it.each([
+    { read: 'the flag', failing: 'get:hasSeenTutorial', root: WelcomePage },
+    { read: 'the client', failing: 'get:cliente', root: TabsPage },
+  ])('still chooses a root when the store cannot read $read', async ({ failing, root }) => {
+    engine.data.set('hasSeenTutorial', true);
+    engine.failing.add(failing);
+    expect((await start()).root).toBe(root);
+  });
+
+  it('sets up push in the native shell, in order, and stores the identifiers unchanged', async () => {
+    const started = await start(true);
+    expect(started.push.calls).toEqual([
+      'startInit 11111111-2222-4333-8444-555555555555 123456789012',
+      'showForegroundAsSystemNotifications',
+      'getIds',
+      'onNotificationOpened',
+      'endInit',
+    ]);
+    await vi.waitFor(() => expect(engine.data.get('device')).toEqual({ userId: 'push-user', pushToken: 'push-token' }));
+  });
+
+  it('sets up no push and writes no device record in a plain browser', async () => {
+    const started = await start(false);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(started.push.calls).toEqual([]);
+    expect(engine.data.has('device')).toBe(false);
+  });
+});

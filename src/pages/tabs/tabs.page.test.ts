@@ -1,0 +1,92 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { Events } from '../../app/events';
+import { provideTestPlatform } from '../../native/testing/fakes';
+import { TabsPage } from './tabs.page';
+
+/** A pushed screen that counts how often it was told it is about to become visible. */
+@Component({ selector: 'page-counting', template: 'pushed', changeDetection: ChangeDetectionStrategy.OnPush })
+class CountingPage {
+  static last?: CountingPage;
+  entered = 0;
+  constructor() {
+    CountingPage.last = this;
+  }
+  ionViewWillEnter(): void {
+    this.entered++;
+  }
+}
+
+describe('TabsPage', () => {
+  let host: HTMLElement;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideTestPlatform(),
+        provideIonicAngular({ useSetInputAPI: true }),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+      ],
+    });
+    const fixture = TestBed.createComponent(TabsPage);
+    host = fixture.nativeElement as HTMLElement;
+    document.body.appendChild(host);
+    await vi.waitFor(() => expect(nav('servicos')).not.toBeNull());
+  });
+
+  afterEach(() => host.remove());
+
+  const tabs = () => host.querySelector('ion-tabs') as HTMLIonTabsElement;
+  const nav = (tab: string) => host.querySelector(`ion-tab[tab="${tab}"] > ion-nav`) as HTMLIonNavElement | null;
+
+  async function pushCounting(tab: string): Promise<CountingPage> {
+    const stack = nav(tab)!;
+    await vi.waitFor(async () => expect(await stack.getLength()).toBe(1));
+    await stack.push(CountingPage, undefined, { animated: false });
+    return CountingPage.last!;
+  }
+
+  it('starts on the first tab with only its stack created', async () => {
+    expect(await tabs().getSelected()).toBe('servicos');
+    expect(nav('agendados')).toBeNull();
+  });
+
+  it('tells the screen on top of a tab that it is about to become visible each time the tab is selected', async () => {
+    const page = await pushCounting('servicos');
+    const before = page.entered;
+    await tabs().select('conta');
+    await tabs().select('servicos');
+    await tabs().select('agendados');
+    await tabs().select('servicos');
+    expect(page.entered - before).toBe(2);
+  });
+
+  it('keeps each tab’s own stack when switching', async () => {
+    await pushCounting('servicos');
+    await tabs().select('historico');
+    await vi.waitFor(() => expect(nav('historico')).not.toBeNull());
+    await tabs().select('servicos');
+    expect(await nav('servicos')!.getLength()).toBe(2);
+    expect(await nav('historico')!.getLength()).toBe(1);
+  });
+
+  it.each([
+    { index: 1, tab: 'agendados' },
+    { index: 0, tab: 'servicos' },
+  ])('on detailModal:closed with $index selects that tab and returns it to its root', async ({ index, tab }) => {
+    await tabs().select(tab);
+    await vi.waitFor(() => expect(nav(tab)).not.toBeNull());
+    await pushCounting(tab);
+    if (index === 1) await tabs().select('servicos');
+    TestBed.inject(Events).publish('detailModal:closed', index);
+    await vi.waitFor(async () => {
+      expect(await tabs().getSelected()).toBe(tab);
+      expect(await nav(tab)!.getLength()).toBe(1);
+    });
+  });
+});

@@ -1,0 +1,121 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { LocalStore } from '../../app/local-store';
+import { newCliente } from '../../models/cliente';
+import { MemoryEngine, TEST_SETTINGS, provideTestPlatform } from '../../native/testing/fakes';
+import { DEVICE_UNREADABLE, MessageFailure, RequestFailure } from '../api-service/failures';
+import { ClientManagementProvider } from '../client-management/client-management.provider';
+import { tokenInterceptor } from '../token-interceptor/token-interceptor.provider';
+import { AuthProvider } from './auth.provider';
+
+describe('AuthProvider', () => {
+  let engine: MemoryEngine;
+  let auth: AuthProvider;
+  let http: HttpTestingController;
+
+  async function setUp(): Promise<void> {
+    TestBed.configureTestingModule({
+      providers: [
+        provideTestPlatform({ engine }),
+        provideHttpClient(withInterceptors([tokenInterceptor])),
+        provideHttpClientTesting(),
+      ],
+    });
+    auth = TestBed.inject(AuthProvider);
+    http = TestBed.inject(HttpTestingController);
+    await TestBed.inject(ClientManagementProvider).tryGetClient();
+  }
+
+  /** Waits for the request that the call sends after reading the device record. */
+  async function nextRequest(endpoint: string) {
+    for (let attempt = 0; attempt < 50; attempt++) {
+      const [request] = http.match(`${TEST_SETTINGS.apiUrl}${endpoint}`);
+      if (request) return request;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    throw new Error(`no request to ${endpoint}`);
+  }
+
+  beforeEach(() => {
+    engine = new MemoryEngine();
+  });
+
+  afterEach(() => http.verify());
+
+  it('signs in with e-mail, password and the stored device, in that order, and holds the answer', async () => {
+    engine.data.set('device', { userId: 'u1' });
+    await setUp();
+    const signedIn = auth.authenticate('ana@example.com', 's3nha');
+    const request = await nextRequest('api.clientes.php');
+    expect(JSON.stringify(request.request.body)).toBe(
+      '{"acao":"login","email":"ana@example.com","senha":"s3nha","device":{"userId":"u1"}}',
+    );
+    expect(request.request.headers.has('Authtoken')).toBe(false);
+    const answer = { ...newCliente(), idCliente: 9, token: 'tok', nome: 'Ana' };
+    request.flush(answer);
+    await expect(signedIn).resolves.toEqual(answer);
+    expect(auth.isAuthenticated()).toBe(true);
+    expect(await TestBed.inject(LocalStore).get('cliente')).toEqual(answer);
+  });
+
+  it('sends device null when none is stored, and leaves the session alone when sign-in fails', async () => {
+    await setUp();
+    const signedIn = auth.authenticate('ana@example.com', 'errada');
+    const request = await nextRequest('api.clientes.php');
+    expect(request.request.body).toEqual({ acao: 'login', email: 'ana@example.com', senha: 'errada', device: null });
+    request.flush('{"erro":true,"msg":"Usuário ou senha inválidos"}', { status: 401, statusText: 'Unauthorized' });
+    await expect(signedIn).rejects.toEqual(new RequestFailure(401, '{"erro":true,"msg":"Usuário ou senha inválidos"}'));
+    expect(auth.isAuthenticated()).toBe(false);
+  });
+
+  it.each([
+    { call: 'authenticate', run: (a: AuthProvider) => a.authenticate('a@b.co', 'x') },
+    { call: 'logout', run: (a: AuthProvider) => a.logout() },
+  ])('fails $call with the device message and sends nothing when the device record is unreadable', async ({ run }) => {
+    engine.failing.add('get:device');
+    await setUp();
+    await expect(run(auth)).rejects.toEqual(new MessageFailure(DEVICE_UNREADABLE));
+    http.expectNone(() => true);
+  });
+
+  it('signs out with the whole client record and its token, clearing the session only after the answer', async () => {
+    const cliente = { ...newCliente(), idCliente: 4, token: 'tok-4', extra: 'kept' };
+    engine.data.set('cliente', cliente);
+    await setUp();
+    const signedOut = auth.logout();
+    const request = await nextRequest('api.clientes.php');
+    expect(JSON.stringify(request.request.body)).toBe(
+      JSON.stringify({ acao: 'logout', cliente, device: null }),
+    );
+    expect(request.request.headers.get('Authtoken')).toBe('tok-4');
+    expect(auth.isAuthenticated()).toBe(true);
+    request.flush({ erro: false });
+    await signedOut;
+    expect(auth.isAuthenticated()).toBe(false);
+    expect(await TestBed.inject(LocalStore).get('cliente')).toBeNull();
+  });
+
+  it('keeps the client signed in, in memory and in the store, when the sign-out request fails', async () => {
+    const cliente = { ...newCliente(), token: 'tok' };
+    engine.data.set('cliente', cliente);
+    await setUp();
+    const signedOut = auth.logout();
+    (await nextRequest('api.clientes.php')).error(new ProgressEvent('error'));
+    await expect(signedOut).rejects.toEqual(new RequestFailure(0, ''));
+    expect(auth.getClient()).toEqual(cliente);
+    expect(await TestBed.inject(LocalStore).get('cliente')).toEqual(cliente);
+  });
+
+  it('asks for a new password with tipo "clientes", signed out and without a device record', async () => {
+    engine.failing.add('get:device');
+    await setUp();
+    const reset = auth.resetPassword('ana@example.com');
+    const request = http.expectOne(`${TEST_SETTINGS.apiUrl}api.util.php`);
+    expect(JSON.stringify(request.request.body)).toBe('{"acao":"senha","tipo":"clientes","email":"ana@example.com"}');
+    expect(request.request.headers.has('Authtoken')).toBe(false);
+    request.flush({ msg: 'Enviamos um e-mail.' });
+    await expect(reset).resolves.toEqual({ msg: 'Enviamos um e-mail.' });
+  });
+});
