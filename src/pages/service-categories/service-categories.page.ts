@@ -1,25 +1,58 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { RefresherCustomEvent } from '@ionic/core';
 
+import { Feedback, withSpinner } from '../../app/feedback';
+import { Categoria } from '../../models/categoria';
+import { CategoryProvider } from '../../providers/category/category.provider';
+
+/** The catalogue's categories as picture cards; the first screen of the app. */
 @Component({
   selector: 'page-service-categories',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title><img class="logo" src="assets/imgs/logo-white.svg" alt="Tavessa" /></ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
-  styles: `
-    .logo {
-      height: 25px;
-    }
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: 'service-categories.page.html',
+  styleUrl: 'service-categories.page.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ServiceCategoriesPage {}
+export class ServiceCategoriesPage {
+  private readonly nav = inject(IonNav);
+  private readonly categoryProvider = inject(CategoryProvider);
+  private readonly feedback = inject(Feedback);
+
+  /** As the last successful answer delivered them. */
+  readonly categories = signal<Categoria[]>([]);
+
+  constructor() {
+    // Loaded once: coming back to this screen or to its tab shows the list as it was.
+    void this.listCategories();
+  }
+
+  async listCategories(): Promise<void> {
+    try {
+      const categories = await withSpinner(this.feedback, () => this.categoryProvider.getAll());
+      // The backend answers lists with arrays; anything else is no list to show.
+      if (!Array.isArray(categories)) throw new TypeError('not a list');
+      this.categories.set(categories);
+    } catch {
+      void this.feedback.toast('Erro ao listar as Categorias.');
+    }
+  }
+
+  /** Ends the pull at once; the spinner tells that the list is still on its way. */
+  doRefresh(event: RefresherCustomEvent): void {
+    void this.listCategories();
+    void event.target.complete();
+  }
+
+  async itemTapped(category: Categoria): Promise<void> {
+    const { ServicesPage } = await import('../services/services.page');
+    await this.nav.push(ServicesPage, { category });
+  }
+}

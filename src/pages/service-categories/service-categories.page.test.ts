@@ -1,0 +1,125 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import type { RefresherCustomEvent } from '@ionic/core';
+
+import { Feedback } from '../../app/feedback';
+import { TEST_SETTINGS, provideTestPlatform } from '../../native/testing/fakes';
+import { tokenInterceptor } from '../../providers/token-interceptor/token-interceptor.provider';
+import { ServicesPage } from '../services/services.page';
+import { ServiceCategoriesPage } from './service-categories.page';
+
+describe('ServiceCategoriesPage', () => {
+  let http: HttpTestingController;
+  const nav = { push: vi.fn(), pop: vi.fn() };
+  const closeSpinner = vi.fn();
+  const feedback = { spinner: vi.fn(() => closeSpinner), toast: vi.fn(async () => undefined) };
+
+  const unhas = { idCategoria: 1, categoria: 'Unhas', ativo: 1, capa: 'https://cdn.test/unhas.jpg', extra: 'x' };
+  const cabelo = { idCategoria: 2, categoria: 'Cabelo', ativo: 0, capa: 'https://cdn.test/cabelo.jpg' };
+
+  async function open() {
+    TestBed.configureTestingModule({
+      providers: [
+        provideTestPlatform(),
+        provideHttpClient(withInterceptors([tokenInterceptor])),
+        provideHttpClientTesting(),
+        { provide: IonNav, useValue: nav },
+        { provide: Feedback, useValue: feedback },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    const fixture = TestBed.createComponent(ServiceCategoriesPage);
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  /** Lets the answer travel through the page's promises, then renders. */
+  async function settle(fixture: { whenStable(): Promise<unknown> }) {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  }
+
+  function answerList(answer: (r: ReturnType<HttpTestingController['expectOne']>) => void) {
+    answer(http.expectOne(`${TEST_SETTINGS.apiUrl}api.categorias.php`));
+  }
+
+  function cards(element: HTMLElement) {
+    return [...element.querySelectorAll('ion-card')].map((card) => ({
+      name: card.textContent?.trim(),
+      cover: card.querySelector('img')?.getAttribute('src'),
+    }));
+  }
+
+  const refresher = () => {
+    const complete = vi.fn(async () => undefined);
+    return { event: { target: { complete } } as unknown as RefresherCustomEvent, complete };
+  };
+
+  beforeEach(() => vi.clearAllMocks());
+  afterEach(() => http.verify());
+
+  it('lists every category of the answer once, in its order, under a spinner that closes', async () => {
+    const fixture = await open();
+    expect(feedback.spinner).toHaveBeenCalledTimes(1);
+    answerList((r) => r.flush([unhas, cabelo]));
+    await settle(fixture);
+    expect(cards(fixture.nativeElement)).toEqual([
+      { name: 'Unhas', cover: unhas.capa },
+      { name: 'Cabelo', cover: cabelo.capa },
+    ]);
+    expect(closeSpinner).toHaveBeenCalledTimes(1);
+    expect(feedback.toast).not.toHaveBeenCalled();
+  });
+
+  it('shows nothing and no message for an empty list', async () => {
+    const fixture = await open();
+    answerList((r) => r.flush([]));
+    await settle(fixture);
+    expect(cards(fixture.nativeElement)).toEqual([]);
+    expect(feedback.toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { kind: 'no network', answer: (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')) },
+    { kind: 'an error status', answer: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('x', { status: 500, statusText: 'Error' }) },
+    { kind: 'an answer that is not a list', answer: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ erro: true }) },
+  ])('after a failed first load ($kind) shows the toast, and a later pull fills the screen', async ({ answer }) => {
+    const fixture = await open();
+    answerList(answer);
+    await settle(fixture);
+    expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('Erro ao listar as Categorias.');
+    expect(closeSpinner).toHaveBeenCalledTimes(1);
+    expect(cards(fixture.nativeElement)).toEqual([]);
+
+    const { event, complete } = refresher();
+    fixture.componentInstance.doRefresh(event);
+    // The pull ends at once, without waiting for the answer.
+    expect(complete).toHaveBeenCalledTimes(1);
+    answerList((r) => r.flush([cabelo]));
+    await settle(fixture);
+    expect(cards(fixture.nativeElement)).toEqual([{ name: 'Cabelo', cover: cabelo.capa }]);
+  });
+
+  it('keeps the list it holds when a pull fails', async () => {
+    const fixture = await open();
+    answerList((r) => r.flush([unhas]));
+    await settle(fixture);
+    fixture.componentInstance.doRefresh(refresher().event);
+    answerList((r) => r.error(new ProgressEvent('error')));
+    await settle(fixture);
+    expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('Erro ao listar as Categorias.');
+    expect(cards(fixture.nativeElement)).toEqual([{ name: 'Unhas', cover: unhas.capa }]);
+  });
+
+  it('opens the services of the tapped category with the record as received', async () => {
+    const fixture = await open();
+    answerList((r) => r.flush([unhas, cabelo]));
+    await settle(fixture);
+    (fixture.nativeElement.querySelectorAll('ion-card')[0] as HTMLElement).click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith(ServicesPage, { category: unhas });
+    expect(nav.push.mock.calls[0][1].category).toBe(fixture.componentInstance.categories()[0]);
+  });
+});

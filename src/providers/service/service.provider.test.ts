@@ -1,0 +1,70 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { TEST_SETTINGS, provideTestPlatform } from '../../native/testing/fakes';
+import { RequestFailure } from '../api-service/failures';
+import { CategoryProvider } from '../category/category.provider';
+import { tokenInterceptor } from '../token-interceptor/token-interceptor.provider';
+import { ServiceProvider } from './service.provider';
+
+describe('catalogue calls', () => {
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideTestPlatform(),
+        provideHttpClient(withInterceptors([tokenInterceptor])),
+        provideHttpClientTesting(),
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  // Members deliberately out of the usual order, with one the app does not know: all go back as received.
+  const category = { capa: 'https://cdn.test/c.jpg', idCategoria: 3, categoria: 'Unhas', ativo: '1', destaque: { cor: 'rosa' } };
+  const service = { idServico: 11, valor: 89.9, servico: 'Manicure', extra: null };
+
+  it.each([
+    {
+      call: 'getAll of CategoryProvider',
+      run: () => TestBed.inject(CategoryProvider).getAll(),
+      endpoint: 'api.categorias.php',
+      body: '{"acao":"listar"}',
+    },
+    {
+      call: 'getAll of ServiceProvider',
+      run: () => TestBed.inject(ServiceProvider).getAll(category),
+      endpoint: 'api.servicos.php',
+      body: '{"acao":"listar","capa":"https://cdn.test/c.jpg","idCategoria":3,"categoria":"Unhas","ativo":"1","destaque":{"cor":"rosa"}}',
+    },
+    {
+      call: 'get of ServiceProvider',
+      run: () => TestBed.inject(ServiceProvider).get(service),
+      endpoint: 'api.servicos.php',
+      body: '{"acao":"detalhes","idServico":11,"valor":89.9,"servico":"Manicure","extra":null}',
+    },
+  ])('$call sends exactly its body and hands the answer back unexamined', async ({ run, endpoint, body }) => {
+    const result = run();
+    const request = http.expectOne(`${TEST_SETTINGS.apiUrl}${endpoint}`);
+    expect(JSON.stringify(request.request.body)).toBe(body);
+    request.flush('{"erro":true,"msg":"Fora do ar"}');
+    await expect(result).resolves.toEqual({ erro: true, msg: 'Fora do ar' });
+  });
+
+  it('keeps the members and JSON types of listed services as received', async () => {
+    const listed = TestBed.inject(ServiceProvider).getAll(category);
+    const answer = '[{"idServico":"11","valor":89.9,"tempo":45,"novo":[1]},{"idServico":12,"valor":"120.00"}]';
+    http.expectOne(() => true).flush(answer);
+    expect(JSON.stringify(await listed)).toBe(answer);
+  });
+
+  it('fails with the request failure unchanged', async () => {
+    const listed = TestBed.inject(CategoryProvider).getAll();
+    http.expectOne(() => true).flush('<h1>502</h1>', { status: 502, statusText: 'Bad Gateway' });
+    await expect(listed).rejects.toEqual(new RequestFailure(502, '<h1>502</h1>'));
+  });
+});
