@@ -1,0 +1,149 @@
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { createSchema, needsSchema, openDatabase } from './db/database';
+import { createRepositories } from './db/repositories';
+import { prepareSeed, seedSettingsFromEnv } from './db/seed';
+import { agendamentoEndpoint } from './endpoints/agendamento';
+import { categoriasEndpoint } from './endpoints/categorias';
+import { clientesEndpoint } from './endpoints/clientes';
+import { servicosEndpoint } from './endpoints/servicos';
+import { utilEndpoint } from './endpoints/util';
+import { ensureGatewayKeys } from './gateway/keys';
+import { createDevGateway } from './gateway/dev-gateway';
+import { ApiError, badRequest, errorBody, notFound } from './http/api-error';
+import { AttemptLimiter } from './http/attempt-limiter';
+import type { Deps, Endpoint } from './http/context';
+import { Fields } from './http/fields';
+
+export interface ServerOptions {
+  dataDir: string;
+  /** The built app, served at `/`. */
+  staticDir?: string;
+  /** Origins allowed to call the backend from a browser (the app's dev server). */
+  devOrigins?: string[];
+  /** Base of the absolute URLs in records (cover pictures); defaults to the loopback address. */
+  publicUrl?: string;
+  /** One line per request on standard output. */
+  logger?: boolean;
+  now?: () => Date;
+}
+
+export const DEFAULT_DEV_ORIGINS = ['http://localhost:4200', 'http://127.0.0.1:4200'];
+
+const COVERS_DIR = fileURLToPath(new URL('../assets/covers', import.meta.url));
+const MINUTE = 60_000;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The action named by the body, for the request log line. */
+    acao: string;
+  }
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
+  const db = openDatabase(options.dataDir);
+  try {
+    if (needsSchema(db)) createSchema(db, await prepareSeed(now(), seedSettingsFromEnv()));
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const keys = ensureGatewayKeys(options.dataDir);
+
+  // Fastify's own logger would print URLs and headers (Authtoken among them); the request line
+  // below is written by hand instead and carries no request data beyond the action's name.
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  app.addHook('onClose', async () => db.close());
+
+  const baseUrl = () => {
+    if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
+    const address = app.server.address() as AddressInfo | null;
+    return address ? `http://127.0.0.1:${address.port}` : 'http://127.0.0.1';
+  };
+  const limiter = (max: number) => new AttemptLimiter({ max, windowMs: 15 * MINUTE, maxKeys: 10_000, now });
+  const deps: Deps = {
+    repos: createRepositories(db),
+    gateway: createDevGateway(keys.privateKeyPem, now),
+    now,
+    coverUrl: (file) => `${baseUrl()}/covers/${encodeURIComponent(file)}`,
+    limits: {
+      loginByEmail: limiter(10),
+      // Higher than per e-mail: many people can share one address behind a NAT.
+      loginByAddress: limiter(30),
+      resetByEmail: limiter(3),
+      resetByAddress: limiter(20),
+    },
+  };
+  const endpoints: Record<string, Endpoint> = {
+    'api.clientes.php': clientesEndpoint(deps),
+    'api.util.php': utilEndpoint(deps),
+    'api.categorias.php': categoriasEndpoint(deps),
+    'api.servicos.php': servicosEndpoint(deps),
+    'api.agendamento.php': agendamentoEndpoint(deps),
+  };
+
+  const allowed = new Set(options.devOrigins ?? DEFAULT_DEV_ORIGINS);
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
+    methods: ['POST'],
+    allowedHeaders: ['Authtoken', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  app.decorateRequest('acao', '');
+  if (options.logger) {
+    app.addHook('onResponse', async (request, reply) => {
+      const endpoint = knownEndpoint(request, endpoints);
+      const ms = reply.elapsedTime.toFixed(1);
+      process.stdout.write(`${new Date().toISOString()} ${endpoint} ${request.acao || '-'} ${reply.statusCode} ${ms}ms\n`);
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return reply.status(error.status).send(errorBody(error.message));
+    const status = (error as FastifyError).statusCode;
+    if (status === 415 || (status === 400 && (error as FastifyError).code?.startsWith('FST_ERR_CTP'))) {
+      return reply.status(400).send(errorBody('O corpo da requisição deve ser um JSON válido (application/json).'));
+    }
+    if (status === 413) return reply.status(413).send(errorBody('Requisição grande demais.'));
+    if (status && status >= 400 && status < 500) return reply.status(status).send(errorBody('Requisição inválida.'));
+    process.stderr.write(
+      `Unexpected error in ${knownEndpoint(request, endpoints)} ${request.acao || '-'}: ${error.stack ?? error.message}\n`,
+    );
+    return reply.status(500).send(errorBody('Erro interno. Tente novamente em instantes.'));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send(errorBody('Endereço não encontrado.')));
+
+  app.post<{ Params: { endpoint: string } }>('/controller/:endpoint', async (request) => {
+    const endpoint = endpoints[request.params.endpoint];
+    if (!endpoint) throw notFound('Endpoint desconhecido.');
+    const body = Fields.of(request.body);
+    const acao = body.raw('acao');
+    if (typeof acao !== 'string' || acao === '') throw badRequest('O campo "acao" é obrigatório.');
+    const action = Object.hasOwn(endpoint, acao) ? endpoint[acao] : undefined;
+    if (!action) throw badRequest(`Ação desconhecida: "${acao.slice(0, 40)}".`);
+    request.acao = acao;
+    return action({ body, clientAddress: request.ip, authtoken: headerText(request.headers.authtoken) });
+  });
+
+  await app.register(fastifyStatic, { root: COVERS_DIR, prefix: '/covers/', decorateReply: false, index: false });
+  if (options.staticDir) {
+    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', decorateReply: false });
+  }
+  return app;
+}
+
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** The endpoint name for log lines; a name typed by a caller is never echoed. */
+function knownEndpoint(request: FastifyRequest, endpoints: Record<string, Endpoint>): string {
+  const name = (request.params as { endpoint?: string } | undefined)?.endpoint;
+  if (name !== undefined) return Object.hasOwn(endpoints, name) ? name : '(desconhecido)';
+  return request.routeOptions.url ?? '-';
+}

@@ -1,0 +1,196 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+export const DB_FILE = 'tavessa.sqlite';
+
+/** The database file and the files SQLite keeps beside it in WAL mode. */
+export const dbFiles = (dataDir: string): string[] =>
+  ['', '-wal', '-shm'].map((suffix) => join(dataDir, DB_FILE + suffix));
+
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE clientes (
+  id_cliente        INTEGER PRIMARY KEY,
+  id_moip           TEXT NOT NULL UNIQUE,
+  nome              TEXT NOT NULL,
+  sobrenome         TEXT NOT NULL,
+  email             TEXT NOT NULL UNIQUE,
+  cpf               TEXT NOT NULL,
+  cpf_digitos       TEXT NOT NULL UNIQUE,
+  telefone          TEXT,
+  celular           TEXT NOT NULL,
+  sexo              TEXT,
+  data_nascimento   TEXT NOT NULL,
+  data_cadastro     TEXT NOT NULL,
+  rg                TEXT,
+  orgao_expedidor   TEXT,
+  ativo             INTEGER NOT NULL DEFAULT 1,
+  cep               TEXT NOT NULL,
+  logradouro        TEXT NOT NULL,
+  bairro            TEXT NOT NULL,
+  cidade            TEXT NOT NULL,
+  uf                TEXT NOT NULL,
+  numero            TEXT,
+  complemento       TEXT,
+  senha_hash        TEXT NOT NULL,
+  device_cadastro   TEXT
+);
+
+CREATE TABLE sessoes (
+  id_sessao   INTEGER PRIMARY KEY,
+  id_cliente  INTEGER NOT NULL REFERENCES clientes(id_cliente),
+  token_hash  TEXT NOT NULL UNIQUE,
+  device      TEXT,
+  criada_em   TEXT NOT NULL,
+  expira_em   TEXT NOT NULL,
+  revogada_em TEXT
+);
+
+CREATE TABLE pedidos_senha (
+  id_pedido   INTEGER PRIMARY KEY,
+  id_cliente  INTEGER NOT NULL REFERENCES clientes(id_cliente),
+  codigo_hash TEXT NOT NULL,
+  criado_em   TEXT NOT NULL,
+  expira_em   TEXT NOT NULL
+);
+
+-- Messages the backend would e-mail; a developer reads them here (npm run server:outbox).
+CREATE TABLE caixa_saida (
+  id_mensagem INTEGER PRIMARY KEY,
+  para        TEXT NOT NULL,
+  assunto     TEXT NOT NULL,
+  corpo       TEXT NOT NULL,
+  criada_em   TEXT NOT NULL
+);
+
+CREATE TABLE cidades (
+  id_cidade INTEGER PRIMARY KEY,
+  cidade    TEXT NOT NULL,
+  uf        TEXT NOT NULL,
+  latitude  REAL NOT NULL,
+  longitude REAL NOT NULL,
+  busca     TEXT NOT NULL UNIQUE
+);
+
+CREATE TABLE ceps (
+  cep        TEXT PRIMARY KEY,
+  logradouro TEXT NOT NULL,
+  bairro     TEXT NOT NULL,
+  id_cidade  INTEGER NOT NULL REFERENCES cidades(id_cidade),
+  latitude   REAL NOT NULL,
+  longitude  REAL NOT NULL,
+  busca      TEXT NOT NULL
+);
+CREATE INDEX ceps_busca ON ceps(busca);
+
+CREATE TABLE categorias (
+  id_categoria INTEGER PRIMARY KEY,
+  categoria    TEXT NOT NULL,
+  ativo        INTEGER NOT NULL DEFAULT 1,
+  capa         TEXT NOT NULL,
+  ordem        INTEGER NOT NULL
+);
+
+CREATE TABLE servicos (
+  id_servico   INTEGER PRIMARY KEY,
+  id_categoria INTEGER NOT NULL REFERENCES categorias(id_categoria),
+  servico      TEXT NOT NULL,
+  ativo        INTEGER NOT NULL DEFAULT 1,
+  valor_cents  INTEGER NOT NULL CHECK (valor_cents > 0),
+  tempo        INTEGER NOT NULL CHECK (tempo > 0),
+  descricao    TEXT NOT NULL,
+  capa         TEXT NOT NULL,
+  ordem        INTEGER NOT NULL
+);
+
+CREATE TABLE profissionais (
+  id_profissional INTEGER PRIMARY KEY,
+  nome            TEXT NOT NULL,
+  id_cidade       INTEGER NOT NULL REFERENCES cidades(id_cidade),
+  ativo           INTEGER NOT NULL DEFAULT 1
+);
+
+CREATE TABLE cupons (
+  codigo             TEXT PRIMARY KEY,
+  desconto_cents     INTEGER NOT NULL CHECK (desconto_cents > 0),
+  valor_minimo_cents INTEGER NOT NULL DEFAULT 0,
+  ativo              INTEGER NOT NULL DEFAULT 1
+);
+
+CREATE TABLE agendamentos (
+  id_agendamento       INTEGER PRIMARY KEY,
+  id_cliente           INTEGER NOT NULL REFERENCES clientes(id_cliente),
+  id_servico           INTEGER NOT NULL REFERENCES servicos(id_servico),
+  id_profissional      INTEGER REFERENCES profissionais(id_profissional),
+  id_cidade            INTEGER NOT NULL REFERENCES cidades(id_cidade),
+  inicio               TEXT NOT NULL,
+  fim                  TEXT NOT NULL,
+  cep                  TEXT NOT NULL,
+  logradouro           TEXT NOT NULL,
+  numero               TEXT NOT NULL,
+  complemento          TEXT NOT NULL,
+  bairro               TEXT NOT NULL,
+  cidade               TEXT NOT NULL,
+  uf                   TEXT NOT NULL,
+  latitude             REAL NOT NULL,
+  longitude            REAL NOT NULL,
+  pago                 INTEGER NOT NULL DEFAULT 0,
+  chave                TEXT NOT NULL UNIQUE,
+  situacao             INTEGER NOT NULL CHECK (situacao BETWEEN 0 AND 7),
+  nota                 INTEGER NOT NULL DEFAULT 0,
+  confirm_cliente      INTEGER NOT NULL DEFAULT 0,
+  confirm_profissional INTEGER NOT NULL DEFAULT 0,
+  obs_agendamento      TEXT NOT NULL DEFAULT '',
+  obs_avaliacao        TEXT,
+  cupom                TEXT NOT NULL DEFAULT '',
+  valor_cents          INTEGER NOT NULL,
+  desconto_cents       INTEGER NOT NULL DEFAULT 0,
+  valor_real_cents     INTEGER NOT NULL,
+  ultimos_digitos      TEXT NOT NULL,
+  id_pedido_moip       TEXT NOT NULL DEFAULT '',
+  id_pagamento_moip    TEXT NOT NULL DEFAULT '',
+  motivo_cancelamento  TEXT NOT NULL DEFAULT '',
+  taxa_cancelamento_cents INTEGER NOT NULL DEFAULT 0,
+  criado_em            TEXT NOT NULL,
+  cancelado_em         TEXT
+);
+CREATE INDEX agendamentos_cliente ON agendamentos(id_cliente, inicio);
+CREATE INDEX agendamentos_agenda ON agendamentos(id_cidade, inicio, fim);
+`;
+
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, DB_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+const schemaVersion = (db: Db) => db.pragma('user_version', { simple: true }) as number;
+
+export function needsSchema(db: Db): boolean {
+  const version = schemaVersion(db);
+  if (version !== 0 && version !== SCHEMA_VERSION) {
+    throw new Error(`Unsupported database version ${version}; run npm run server:reset`);
+  }
+  return version === 0;
+}
+
+/**
+ * Creates the schema and fills it in one transaction, so a start that dies half-way leaves an
+ * empty file that the next start initializes again. A second process racing to do the same
+ * finds the version set and leaves the data alone.
+ */
+export function createSchema(db: Db, seed: (db: Db) => void): void {
+  db.transaction(() => {
+    if (schemaVersion(db) !== 0) return;
+    db.exec(SCHEMA);
+    seed(db);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }).immediate();
+}

@@ -1,0 +1,214 @@
+import type { Db } from '../database';
+
+export interface AgendamentoRow {
+  idAgendamento: number;
+  idCliente: number;
+  idServico: number;
+  idProfissional: number | null;
+  idCidade: number;
+  inicio: string;
+  fim: string;
+  cep: string;
+  logradouro: string;
+  numero: string;
+  complemento: string;
+  bairro: string;
+  cidade: string;
+  uf: string;
+  latitude: number;
+  longitude: number;
+  pago: number;
+  chave: string;
+  situacao: number;
+  nota: number;
+  confirmCliente: number;
+  confirmProfissional: number;
+  obsAgendamento: string;
+  obsAvaliacao: string | null;
+  cupom: string;
+  valorCents: number;
+  descontoCents: number;
+  valorRealCents: number;
+  ultimosDigitos: string;
+  idPedidoMoip: string;
+  idPagamentoMoip: string;
+  motivoCancelamento: string;
+  taxaCancelamentoCents: number;
+  profissionalNome: string | null;
+}
+
+export type NewAgendamento = Omit<
+  AgendamentoRow,
+  | 'idAgendamento'
+  | 'nota'
+  | 'confirmCliente'
+  | 'confirmProfissional'
+  | 'obsAvaliacao'
+  | 'motivoCancelamento'
+  | 'taxaCancelamentoCents'
+  | 'profissionalNome'
+> & { criadoEm: string };
+
+export interface Contagem {
+  agendados: number;
+  realizados: number;
+  cancelados: number;
+}
+
+/** A time range on a city's agenda, `inicio` ≤ t < `fim`, in stored date-time text. */
+export interface Intervalo {
+  idCidade: number;
+  inicio: string;
+  fim: string;
+  /** An appointment to leave out, when the one being checked is itself being moved. */
+  excluir?: number;
+}
+
+const SELECT = `SELECT a.id_agendamento AS idAgendamento, a.id_cliente AS idCliente,
+  a.id_servico AS idServico, a.id_profissional AS idProfissional, a.id_cidade AS idCidade,
+  a.inicio, a.fim, a.cep, a.logradouro, a.numero, a.complemento, a.bairro, a.cidade, a.uf,
+  a.latitude, a.longitude, a.pago, a.chave, a.situacao, a.nota,
+  a.confirm_cliente AS confirmCliente, a.confirm_profissional AS confirmProfissional,
+  a.obs_agendamento AS obsAgendamento, a.obs_avaliacao AS obsAvaliacao, a.cupom,
+  a.valor_cents AS valorCents, a.desconto_cents AS descontoCents,
+  a.valor_real_cents AS valorRealCents, a.ultimos_digitos AS ultimosDigitos,
+  a.id_pedido_moip AS idPedidoMoip, a.id_pagamento_moip AS idPagamentoMoip,
+  a.motivo_cancelamento AS motivoCancelamento,
+  a.taxa_cancelamento_cents AS taxaCancelamentoCents, p.nome AS profissionalNome
+  FROM agendamentos a LEFT JOIN profissionais p ON p.id_profissional = a.id_profissional`;
+
+// Statuses 0 to 3 hold a professional's time (see OCCUPYING).
+const OCCUPIES = 'a.situacao BETWEEN 0 AND 3';
+const OVERLAPS = 'a.inicio < @fim AND a.fim > @inicio AND a.id_agendamento IS NOT @excluir';
+
+export function agendamentosRepository(db: Db) {
+  const byId = db.prepare(`${SELECT} WHERE a.id_agendamento = ?`);
+  // confirmado = 0: open appointments the client has not confirmed; confirmado = 1: the
+  // listed statuses plus every appointment the client has confirmed (rated or reported).
+  const listStmt = (ordem: 'ASC' | 'DESC') =>
+    db.prepare(`${SELECT}
+      WHERE a.id_cliente = @idCliente AND CASE @confirmado
+        WHEN 0 THEN a.situacao IN (SELECT value FROM json_each(@situacoes)) AND a.confirm_cliente = 0
+        ELSE a.situacao IN (SELECT value FROM json_each(@situacoes)) OR a.confirm_cliente = 1 END
+      ORDER BY a.inicio ${ordem}, a.id_agendamento ${ordem}`);
+  const listAsc = listStmt('ASC');
+  const listDesc = listStmt('DESC');
+  const countStmt = db.prepare(`SELECT
+      coalesce(sum(situacao IN (0, 1, 2)), 0) AS agendados,
+      coalesce(sum(situacao = 3), 0) AS realizados,
+      coalesce(sum(situacao IN (4, 5)), 0) AS cancelados
+    FROM agendamentos WHERE id_cliente = ?`);
+  const freeStmt = db.prepare(`SELECT
+      (SELECT count(*) FROM profissionais p WHERE p.id_cidade = @idCidade AND p.ativo = 1
+        AND NOT EXISTS (SELECT 1 FROM agendamentos a WHERE a.id_profissional = p.id_profissional
+          AND ${OCCUPIES} AND ${OVERLAPS}))
+      - (SELECT count(*) FROM agendamentos a WHERE a.id_cidade = @idCidade
+          AND a.id_profissional IS NULL AND ${OCCUPIES} AND ${OVERLAPS}) AS livres`);
+  const freeProfessionalStmt = db.prepare(`SELECT p.id_profissional AS idProfissional
+      FROM profissionais p WHERE p.id_cidade = @idCidade AND p.ativo = 1
+        AND (@idProfissional IS NULL OR p.id_profissional = @idProfissional)
+        AND NOT EXISTS (SELECT 1 FROM agendamentos a WHERE a.id_profissional = p.id_profissional
+          AND ${OCCUPIES} AND ${OVERLAPS})
+      ORDER BY p.id_profissional LIMIT 1`);
+  const chaveStmt = db.prepare('SELECT 1 FROM agendamentos WHERE chave = ?');
+  const insertStmt = db.prepare(`INSERT INTO agendamentos (
+      id_cliente, id_servico, id_profissional, id_cidade, inicio, fim, cep, logradouro, numero,
+      complemento, bairro, cidade, uf, latitude, longitude, pago, chave, situacao, obs_agendamento,
+      cupom, valor_cents, desconto_cents, valor_real_cents, ultimos_digitos, id_pedido_moip,
+      id_pagamento_moip, criado_em)
+    VALUES (@idCliente, @idServico, @idProfissional, @idCidade, @inicio, @fim, @cep, @logradouro,
+      @numero, @complemento, @bairro, @cidade, @uf, @latitude, @longitude, @pago, @chave,
+      @situacao, @obsAgendamento, @cupom, @valorCents, @descontoCents, @valorRealCents,
+      @ultimosDigitos, @idPedidoMoip, @idPagamentoMoip, @criadoEm)`);
+  const cancelStmt = db.prepare(`UPDATE agendamentos SET situacao = 4,
+      taxa_cancelamento_cents = ?, cancelado_em = ? WHERE id_agendamento = ?`);
+  const confirmStmt = db.prepare(`UPDATE agendamentos SET nota = @nota,
+      obs_avaliacao = coalesce(@observacao, obs_avaliacao), situacao = @situacao,
+      confirm_cliente = 1 WHERE id_agendamento = @idAgendamento`);
+  const setProfessionalStmt = db.prepare(
+    'UPDATE agendamentos SET id_profissional = ?, situacao = ? WHERE id_agendamento = ?',
+  );
+  const setStatusStmt = db.prepare(`UPDATE agendamentos SET situacao = ?,
+      motivo_cancelamento = coalesce(?, motivo_cancelamento) WHERE id_agendamento = ?`);
+  const moveStmt = db.prepare('UPDATE agendamentos SET inicio = ?, fim = ? WHERE id_agendamento = ?');
+  const confirmProfessionalStmt = db.prepare(
+    'UPDATE agendamentos SET confirm_profissional = 1 WHERE id_agendamento = ?',
+  );
+  const allStmt = db.prepare(`${SELECT} ORDER BY a.inicio`);
+
+  const interval = (i: Intervalo) => ({ idCidade: i.idCidade, inicio: i.inicio, fim: i.fim, excluir: i.excluir ?? null });
+
+  return {
+    findById(idAgendamento: number): AgendamentoRow | undefined {
+      return byId.get(idAgendamento) as AgendamentoRow | undefined;
+    },
+
+    list(idCliente: number, situacoes: number[], confirmado: boolean, ordem: 'asc' | 'desc'): AgendamentoRow[] {
+      const stmt = ordem === 'asc' ? listAsc : listDesc;
+      return stmt.all({
+        idCliente,
+        situacoes: JSON.stringify(situacoes),
+        confirmado: confirmado ? 1 : 0,
+      }) as AgendamentoRow[];
+    },
+
+    all(): AgendamentoRow[] {
+      return allStmt.all() as AgendamentoRow[];
+    },
+
+    count(idCliente: number): Contagem {
+      return countStmt.get(idCliente) as Contagem;
+    },
+
+    /**
+     * Professionals of the city left over in the range: those with nothing assigned there,
+     * less the appointments there still waiting for a professional, each of which will need one.
+     */
+    freeProfessionals(range: Intervalo): number {
+      return (freeStmt.get(interval(range)) as { livres: number }).livres;
+    },
+
+    /** A professional of the city free for the whole range (the given one, when given). */
+    findFreeProfessional(range: Intervalo, idProfissional: number | null): number | undefined {
+      const row = freeProfessionalStmt.get({ ...interval(range), idProfissional }) as
+        | { idProfissional: number }
+        | undefined;
+      return row?.idProfissional;
+    },
+
+    isChaveTaken(chave: string): boolean {
+      return chaveStmt.get(chave) !== undefined;
+    },
+
+    insert(agendamento: NewAgendamento): number {
+      return Number(insertStmt.run(agendamento).lastInsertRowid);
+    },
+
+    cancel(idAgendamento: number, taxaCents: number, now: string): void {
+      cancelStmt.run(taxaCents, now, idAgendamento);
+    },
+
+    /** `observacao` undefined keeps the comment there was. */
+    confirm(idAgendamento: number, nota: number, observacao: string | undefined, situacao: number): void {
+      confirmStmt.run({ idAgendamento, nota, observacao: observacao ?? null, situacao });
+    },
+
+    setProfessional(idAgendamento: number, idProfissional: number | null, situacao: number): void {
+      setProfessionalStmt.run(idProfissional, situacao, idAgendamento);
+    },
+
+    setStatus(idAgendamento: number, situacao: number, motivo: string | undefined): void {
+      setStatusStmt.run(situacao, motivo ?? null, idAgendamento);
+    },
+
+    move(idAgendamento: number, inicio: string, fim: string): void {
+      moveStmt.run(inicio, fim, idAgendamento);
+    },
+
+    confirmProfessional(idAgendamento: number): void {
+      confirmProfessionalStmt.run(idAgendamento);
+    },
+  };
+}
+
+export type AgendamentosRepository = ReturnType<typeof agendamentosRepository>;

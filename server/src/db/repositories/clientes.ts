@@ -1,0 +1,68 @@
+import type { Db } from '../database';
+
+export interface ClienteRow {
+  idCliente: number;
+  idMoip: string;
+  nome: string;
+  sobrenome: string;
+  email: string;
+  cpf: string;
+  telefone: string | null;
+  celular: string;
+  sexo: string | null;
+  dataNascimento: string;
+  dataCadastro: string;
+  rg: string | null;
+  orgaoExpedidor: string | null;
+  ativo: number;
+  cep: string;
+  logradouro: string;
+  bairro: string;
+  cidade: string;
+  uf: string;
+  numero: string | null;
+  complemento: string | null;
+  senhaHash: string;
+}
+
+export type NewCliente = Omit<ClienteRow, 'idCliente' | 'rg' | 'orgaoExpedidor' | 'ativo'> & {
+  cpfDigitos: string;
+  device: string | null;
+};
+
+const COLUMNS = `id_cliente AS idCliente, id_moip AS idMoip, nome, sobrenome, email, cpf, telefone,
+  celular, sexo, data_nascimento AS dataNascimento, data_cadastro AS dataCadastro, rg,
+  orgao_expedidor AS orgaoExpedidor, ativo, cep, logradouro, bairro, cidade, uf, numero,
+  complemento, senha_hash AS senhaHash`;
+
+export function clientesRepository(db: Db) {
+  const byEmail = db.prepare(`SELECT ${COLUMNS} FROM clientes WHERE email = ?`);
+  const byId = db.prepare(`SELECT ${COLUMNS} FROM clientes WHERE id_cliente = ?`);
+  const cpfTaken = db.prepare('SELECT 1 FROM clientes WHERE cpf_digitos = ?');
+  const insertStmt = db.prepare(`INSERT INTO clientes (
+      id_moip, nome, sobrenome, email, cpf, cpf_digitos, telefone, celular, sexo, data_nascimento,
+      data_cadastro, cep, logradouro, bairro, cidade, uf, numero, complemento, senha_hash, device_cadastro)
+    VALUES (@idMoip, @nome, @sobrenome, @email, @cpf, @cpfDigitos, @telefone, @celular, @sexo,
+      @dataNascimento, @dataCadastro, @cep, @logradouro, @bairro, @cidade, @uf, @numero,
+      @complemento, @senhaHash, @device)`);
+
+  return {
+    findByEmail(email: string): ClienteRow | undefined {
+      return byEmail.get(email) as ClienteRow | undefined;
+    },
+
+    findById(idCliente: number): ClienteRow | undefined {
+      return byId.get(idCliente) as ClienteRow | undefined;
+    },
+
+    isCpfTaken(cpfDigitos: string): boolean {
+      return cpfTaken.get(cpfDigitos) !== undefined;
+    },
+
+    insert(cliente: NewCliente): number {
+      return Number(insertStmt.run(cliente).lastInsertRowid);
+    },
+  };
+}
+
+export type ClientesRepository = ReturnType<typeof clientesRepository>;

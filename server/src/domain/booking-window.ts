@@ -1,0 +1,69 @@
+import { conflict } from '../http/api-error';
+import {
+  addDays,
+  addMinutes,
+  atMinutes,
+  formatHourMinute,
+  formatLocalIso,
+  minutesOfDay,
+  startOfDay,
+} from './dates';
+
+/** How long before a visit a booking must be made, so a professional can be found and travel. */
+export const LEAD_MINUTES = 3 * 60;
+export const FIRST_START = 7 * 60;
+export const LAST_START = 21 * 60 + 30;
+/** Every service must be finished by this time. */
+export const CLOSING = 22 * 60;
+export const DAYS_AHEAD = 30;
+export const SLOT_STEP = 30;
+
+export interface BookingWindow {
+  /** The first bookable moment. */
+  first: Date;
+  /** The last bookable moment. */
+  last: Date;
+}
+
+export function bookingWindow(now: Date): BookingWindow {
+  const earliest = addMinutes(now, LEAD_MINUTES);
+  const first =
+    minutesOfDay(earliest) > LAST_START ? startOfDay(addDays(earliest, 1)) : earliest;
+  const last = new Date(startOfDay(addDays(now, DAYS_AHEAD)).getTime() + (24 * 60 * 60 - 1) * 1000);
+  return { first, last };
+}
+
+/** The booking-window members of an address answer. */
+export function windowMembers(now: Date): { dataMin: string; dataMax: string; timeMin: string } {
+  const { first, last } = bookingWindow(now);
+  return {
+    dataMin: formatLocalIso(first),
+    dataMax: formatLocalIso(last),
+    timeMin: formatHourMinute(addMinutes(now, LEAD_MINUTES)),
+  };
+}
+
+/**
+ * The start of a visit on `day` at `minutes`, once it passes the rules that do not depend on
+ * anyone's agenda; otherwise a 409 whose message tells the client what to change.
+ */
+export function checkSlot(now: Date, day: Date, minutes: number, durationMinutes: number): Date {
+  if (minutes % SLOT_STEP !== 0) {
+    throw conflict('Escolha um horário em intervalos de 30 minutos.');
+  }
+  if (minutes < FIRST_START || minutes > LAST_START) {
+    throw conflict('Atendemos com início entre 7:00 e 21:30.');
+  }
+  if (minutes + durationMinutes > CLOSING) {
+    throw conflict('Este serviço precisa terminar até as 22:00. Escolha um horário mais cedo.');
+  }
+  const start = atMinutes(day, minutes);
+  const { first, last } = bookingWindow(now);
+  if (start < first) {
+    throw conflict('Agende com pelo menos 3 horas de antecedência.');
+  }
+  if (start > last) {
+    throw conflict(`Agende com no máximo ${DAYS_AHEAD} dias de antecedência.`);
+  }
+  return start;
+}

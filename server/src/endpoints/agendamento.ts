@@ -1,0 +1,287 @@
+import { cancellationFee, checkConfirmation, type AppointmentFacts } from '../domain/appointment-rules';
+import { checkSlot } from '../domain/booking-window';
+import { addMinutes, formatDataHora, parseDataHora, parseDia, parseHora } from '../domain/dates';
+import { Situacao } from '../domain/status';
+import { formatBrl, formatCep, reais, searchKey } from '../domain/text';
+import { readableCode } from '../domain/tokens';
+import type { AgendamentoRow } from '../db/repositories/agendamentos';
+import type { ServicoRow } from '../db/repositories/catalogo';
+import { badRequest, conflict, forbidden, notFound, unprocessable } from '../http/api-error';
+import { authenticate, requireSameClient, type Session } from '../http/auth';
+import type { ActionRequest, Deps, Endpoint } from '../http/context';
+import type { Fields } from '../http/fields';
+import { agendamentoRecord } from './records';
+
+const MAX_NOTE = 1000;
+const NO_PROFESSIONAL = 'Sem disponibilidade de profissional para este local, data e horário.';
+
+const TAGS: Record<number, string[]> = {
+  0: ['Pontual', 'Simpatia', 'Capricho', 'Higiene', 'Bom resultado', 'Recomendo'],
+  1: ['Não avisou', 'Não atendeu o telefone', 'Esperei mais de 30 minutos', 'Não remarcou'],
+};
+
+interface Place {
+  idCidade: number;
+  latitude: number;
+  longitude: number;
+}
+
+/** A visit asked for: where, when and what, once every format is checked. */
+interface Visit {
+  servico: ServicoRow;
+  place: Place;
+  inicio: Date;
+  fim: Date;
+}
+
+function limitedText(fields: Fields, name: string, optional: true): string | undefined;
+function limitedText(fields: Fields, name: string): string;
+function limitedText(fields: Fields, name: string, optional = false): string | undefined {
+  const value = optional ? fields.optionalString(name) : fields.string(name);
+  if (value !== undefined && value.length > MAX_NOTE) {
+    throw badRequest(`O campo "${name}" aceita até ${MAX_NOTE} caracteres.`);
+  }
+  return value;
+}
+
+function facts(a: AgendamentoRow): AppointmentFacts {
+  return {
+    situacao: a.situacao,
+    start: parseDataHora(a.inicio),
+    hasProfessional: a.idProfissional !== null,
+    confirmCliente: a.confirmCliente === 1,
+    confirmProfissional: a.confirmProfissional === 1,
+    valorCents: a.valorCents,
+  };
+}
+
+export function agendamentoEndpoint(deps: Deps): Endpoint {
+  const { repos } = deps;
+
+  function record(a: AgendamentoRow) {
+    const servico = repos.catalogo.servico(a.idServico);
+    if (!servico) throw new Error(`Appointment ${a.idAgendamento} names a missing service`);
+    return agendamentoRecord(a, servico, deps.coverUrl);
+  }
+
+  function ownAppointment(session: Session, idAgendamento: number): AgendamentoRow {
+    const a = repos.agendamentos.findById(idAgendamento);
+    if (!a) throw notFound('Agendamento não encontrado.');
+    if (a.idCliente !== session.cliente.idCliente) throw forbidden();
+    return a;
+  }
+
+  /** Street match first; an unknown street of a city we serve is placed at the city's centre. */
+  function locate(endereco: Fields): Place {
+    const [logradouro, bairro, cidade, uf] = ['logradouro', 'bairro', 'cidade', 'uf'].map((m) => endereco.string(m));
+    const street = repos.enderecos.findByStreet(searchKey(logradouro, bairro, cidade, uf));
+    if (street) return street;
+    const city = repos.enderecos.findCity(searchKey(cidade, uf));
+    if (city) return city;
+    throw notFound('Ainda não atendemos este endereço.');
+  }
+
+  function readVisit(body: Fields, endereco: Fields): Visit {
+    const dia = parseDia(body.string('dia'));
+    if (!dia) throw badRequest('O campo "dia" deve ser uma data no formato dd/MM/aaaa.');
+    const minutos = parseHora(body.string('hora'));
+    if (minutos === null) throw badRequest('O campo "hora" deve ser um horário no formato H:mm.');
+    const servico = repos.catalogo.servico(body.id('idServico'));
+    if (!servico || servico.ativo !== 1) throw notFound('Serviço não encontrado.');
+    const place = locate(endereco);
+    const inicio = checkSlot(deps.now(), dia, minutos, servico.tempo);
+    return { servico, place, inicio, fim: addMinutes(inicio, servico.tempo) };
+  }
+
+  function hasFreeProfessional(v: Visit): boolean {
+    const range = { idCidade: v.place.idCidade, inicio: formatDataHora(v.inicio), fim: formatDataHora(v.fim) };
+    return repos.agendamentos.freeProfessionals(range) > 0;
+  }
+
+  function verificaDisponibilidade(request: ActionRequest) {
+    authenticate(deps, request);
+    const visit = readVisit(request.body, request.body.object('endereco'));
+    if (!hasFreeProfessional(visit)) throw conflict(NO_PROFESSIONAL);
+    return { latitude: visit.place.latitude, longitude: visit.place.longitude };
+  }
+
+  function agendarPagamento(request: ActionRequest) {
+    const session = authenticate(deps, request);
+    const { body } = request;
+    const endereco = body.object('endereco');
+    const cartao = body.object('cartao');
+    const cliente = body.object('cliente');
+    const cep = formatCep(endereco.string('cep'));
+    if (!cep) throw badRequest('O campo "endereco.cep" deve ter 8 dígitos.');
+    const numero = endereco.text('numero').trim();
+    const complemento = (endereco.optionalString('complemento') ?? '').trim();
+    endereco.optionalNumber('latitude');
+    endereco.optionalNumber('longitude');
+    const cupom = body.string('cupom').trim().toUpperCase();
+    const obs = limitedText(body, 'obs').trim();
+    const valor = body.number('valor');
+    cartao.string('nomeCartao');
+    const tokenCartao = cartao.string('tokenCartao');
+    const ultimosDigitos = cartao.string('ultimosDigitos');
+    requireSameClient(session, cliente.id('idCliente'));
+    const idMoip = cliente.optionalString('idMoip');
+    if (idMoip !== undefined && idMoip !== session.cliente.idMoip) throw forbidden();
+
+    const visit = readVisit(body, endereco);
+    const priceCents = visit.servico.valorCents;
+    if (valor !== reais(priceCents)) {
+      throw conflict('O preço deste serviço mudou. Atualize a lista de serviços e agende de novo.');
+    }
+    let descontoCents = 0;
+    if (cupom) {
+      const found = repos.cupons.find(cupom);
+      if (!found) throw conflict('Cupom inválido ou expirado.');
+      if (priceCents < found.valorMinimoCents) {
+        throw conflict(`Este cupom vale para serviços a partir de ${formatBrl(found.valorMinimoCents)}.`);
+      }
+      descontoCents = Math.min(found.descontoCents, priceCents);
+    }
+    const card = deps.gateway.readCard(tokenCartao);
+    if (ultimosDigitos !== card.lastDigits) {
+      throw unprocessable('Os últimos dígitos não conferem com o cartão informado.');
+    }
+    const street = repos.enderecos.findByStreet(
+      searchKey(endereco.string('logradouro'), endereco.string('bairro'), endereco.string('cidade'), endereco.string('uf')),
+    );
+
+    // Availability, charge and booking in one write transaction: two requests for the last
+    // free professional cannot both pass the check.
+    const idAgendamento = repos.db
+      .transaction(() => {
+        if (!hasFreeProfessional(visit)) throw conflict(NO_PROFESSIONAL);
+        const charge = deps.gateway.charge(card);
+        return repos.agendamentos.insert({
+          idCliente: session.cliente.idCliente,
+          idServico: visit.servico.idServico,
+          idProfissional: null,
+          idCidade: visit.place.idCidade,
+          inicio: formatDataHora(visit.inicio),
+          fim: formatDataHora(visit.fim),
+          cep,
+          logradouro: street?.logradouro ?? endereco.string('logradouro').trim(),
+          numero,
+          complemento,
+          bairro: street?.bairro ?? endereco.string('bairro').trim(),
+          cidade: street?.cidade ?? endereco.string('cidade').trim(),
+          uf: street?.uf ?? endereco.string('uf').trim().toUpperCase(),
+          latitude: visit.place.latitude,
+          longitude: visit.place.longitude,
+          pago: 1,
+          chave: newChave(),
+          situacao: Situacao.AguardandoProfissional,
+          obsAgendamento: obs,
+          cupom: descontoCents ? cupom : '',
+          valorCents: priceCents - descontoCents,
+          descontoCents,
+          valorRealCents: priceCents,
+          ultimosDigitos: card.lastDigits,
+          idPedidoMoip: charge.idPedidoMoip,
+          idPagamentoMoip: charge.idPagamentoMoip,
+          criadoEm: formatDataHora(deps.now()),
+        });
+      })
+      .immediate();
+    return { idAgendamento };
+  }
+
+  function newChave(): string {
+    for (let i = 0; i < 10; i++) {
+      const chave = readableCode(8);
+      if (!repos.agendamentos.isChaveTaken(chave)) return chave;
+    }
+    throw new Error('Could not draw a free appointment code');
+  }
+
+  function confirmarCliente(request: ActionRequest) {
+    const session = authenticate(deps, request);
+    const dados = request.body.object('dados');
+    const idAgendamento = dados.id('idAgendamento');
+    const nota = dados.integer('nota');
+    const observacao = limitedText(dados, 'observacao', true);
+    const situacao = dados.integer('situacao');
+    if (situacao !== Situacao.Realizado && situacao !== Situacao.ProfissionalAusente) {
+      throw badRequest('O campo "dados.situacao" deve ser 3 (avaliação) ou 7 (ausência).');
+    }
+    if (situacao === Situacao.Realizado && (nota < 1 || nota > 5)) {
+      throw badRequest('Escolha de 1 a 5 estrelas para avaliar o serviço.');
+    }
+    const a = ownAppointment(session, idAgendamento);
+    checkConfirmation(facts(a), deps.now(), situacao);
+    repos.agendamentos.confirm(idAgendamento, situacao === Situacao.Realizado ? nota : 0, observacao, situacao);
+    return {
+      erro: false,
+      msg:
+        situacao === Situacao.Realizado
+          ? 'Obrigado pela avaliação.'
+          : 'Obrigado por avisar. Vamos apurar o que aconteceu e entrar em contato.',
+    };
+  }
+
+  function cancelarCliente(request: ActionRequest) {
+    const session = authenticate(deps, request);
+    const idAgendamento = request.body.object('dados').id('idAgendamento');
+    const a = ownAppointment(session, idAgendamento);
+    const now = deps.now();
+    const taxaCents = cancellationFee(facts(a), now);
+    repos.agendamentos.cancel(idAgendamento, taxaCents, formatDataHora(now));
+    return {
+      erro: false,
+      msg: taxaCents
+        ? `Agendamento cancelado. Taxa de cancelamento: ${formatBrl(taxaCents)}.`
+        : 'Agendamento cancelado sem taxa.',
+      taxa: reais(taxaCents),
+    };
+  }
+
+  function listar(request: ActionRequest) {
+    const session = authenticate(deps, request);
+    const { body } = request;
+    requireSameClient(session, body.id('id'));
+    const situacoes = body.string('situacoes').split(',').map((s) => s.trim());
+    if (situacoes.some((s) => !/^[0-7]$/.test(s))) {
+      throw badRequest('O campo "situacoes" deve listar códigos de 0 a 7 separados por vírgulas.');
+    }
+    const confirmado = body.text('confirmadoCliente');
+    if (confirmado !== '0' && confirmado !== '1') {
+      throw badRequest('O campo "confirmadoCliente" deve ser "0" ou "1".');
+    }
+    const ordem = body.string('ordem').toLowerCase();
+    if (ordem !== 'asc' && ordem !== 'desc') throw badRequest('O campo "ordem" deve ser "asc" ou "desc".');
+    return repos.agendamentos
+      .list(session.cliente.idCliente, situacoes.map(Number), confirmado === '1', ordem)
+      .map(record);
+  }
+
+  function tags(request: ActionRequest) {
+    const session = authenticate(deps, request);
+    const { body } = request;
+    const tipo = body.integer('tipo');
+    if (!(tipo in TAGS)) throw badRequest('O campo "tipo" deve ser 0 (avaliação) ou 1 (ausência).');
+    const a = ownAppointment(session, body.id('idAgendamento'));
+    if (body.id('idServico') !== a.idServico) {
+      throw badRequest('O campo "idServico" não corresponde ao agendamento.');
+    }
+    return { tags: TAGS[tipo] };
+  }
+
+  function detalhes(request: ActionRequest) {
+    const session = authenticate(deps, request);
+    return record(ownAppointment(session, request.body.id('idAgendamento')));
+  }
+
+  return {
+    verificaDisponibilidade,
+    agendarPagamento,
+    confirmarCliente,
+    cancelarCliente,
+    listar,
+    tags,
+    detalhes,
+  };
+}
+

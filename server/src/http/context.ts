@@ -1,0 +1,32 @@
+import type { Repositories } from '../db/repositories';
+import type { DevGateway } from '../gateway/dev-gateway';
+import type { AttemptLimiter } from './attempt-limiter';
+import type { Fields } from './fields';
+
+/** What every action may use; built once per server. */
+export interface Deps {
+  repos: Repositories;
+  gateway: DevGateway;
+  now: () => Date;
+  /** Absolute address of a cover picture served by this backend. */
+  coverUrl: (file: string) => string;
+  limits: {
+    loginByEmail: AttemptLimiter;
+    loginByAddress: AttemptLimiter;
+    resetByEmail: AttemptLimiter;
+    resetByAddress: AttemptLimiter;
+  };
+}
+
+/** One request, as an action sees it. */
+export interface ActionRequest {
+  body: Fields;
+  clientAddress: string;
+  /** The `Authtoken` header, when sent. */
+  authtoken: string | undefined;
+}
+
+export type Action = (request: ActionRequest) => unknown;
+
+/** The actions of one endpoint, by `acao`. */
+export type Endpoint = Record<string, Action>;

@@ -1,0 +1,61 @@
+import { parseArgs } from 'node:util';
+import { resolve } from 'node:path';
+import { buildServer } from './app';
+import { defaultDataDir } from './cli/data-dir';
+
+const USAGE = `Usage: npm run server -- [options]
+  --port N            port to listen on (default: $PORT or 8100; 0 picks a free one)
+  --host H            address to listen on (default: 127.0.0.1)
+  --data DIR          data folder (default: $TAVESSA_DATA_DIR or server/data)
+  --static DIR        built app to serve at /
+  --dev-origin ORIGIN origin allowed by CORS (repeatable; default: the app's dev server)
+  --public-url URL    base of the absolute URLs in answers (default: http://127.0.0.1:PORT)`;
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string', default: '127.0.0.1' },
+      data: { type: 'string' },
+      static: { type: 'string' },
+      'dev-origin': { type: 'string', multiple: true },
+      'public-url': { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const port = Number(values.port ?? process.env.PORT ?? 8100);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid port: ${values.port}`);
+  const app = await buildServer({
+    dataDir: values.data ? resolve(values.data) : defaultDataDir(),
+    staticDir: values.static ? resolve(values.static) : undefined,
+    devOrigins: values['dev-origin'],
+    publicUrl: values['public-url'],
+    logger: true,
+  });
+  await app.listen({ port, host: values.host });
+  const address = app.server.address();
+  const realPort = typeof address === 'object' && address ? address.port : port;
+  const host = values.host.includes(':') ? `[${values.host}]` : values.host;
+  console.log(`Backend listening on http://${host}:${realPort}`);
+
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});
