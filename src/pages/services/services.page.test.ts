@@ -1,0 +1,174 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { RefresherCustomEvent } from '@ionic/core';
+
+import { Feedback } from '../../app/feedback';
+import { newCliente } from '../../models/cliente';
+import { MemoryEngine, TEST_SETTINGS, provideTestPlatform } from '../../native/testing/fakes';
+import { ClientManagementProvider } from '../../providers/client-management/client-management.provider';
+import { tokenInterceptor } from '../../providers/token-interceptor/token-interceptor.provider';
+import { LoginPage } from '../login/login.page';
+import { SchedulingServicePage } from '../scheduling-service/scheduling-service.page';
+import { ServicesPage } from './services.page';
+
+type Answer = (request: ReturnType<HttpTestingController['expectOne']>) => void;
+
+describe('ServicesPage', () => {
+  let engine: MemoryEngine;
+  let http: HttpTestingController;
+  const nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
+  const closeSpinner = vi.fn();
+  const feedback = { spinner: vi.fn(() => closeSpinner), toast: vi.fn(async () => undefined) };
+  /** What happens while the login modal is open, before it closes. */
+  let whileLoginOpen = () => {};
+  const modalCtrl = {
+    create: vi.fn(async () => ({
+      present: async () => undefined,
+      onDidDismiss: async () => {
+        whileLoginOpen();
+        return { role: 'cancel' };
+      },
+    })),
+  };
+
+  const category = { idCategoria: 1, categoria: 'Unhas', ativo: 1, capa: 'https://cdn.test/unhas.jpg', extra: 7 };
+  const manicure = {
+    idServico: 11,
+    idCategoria: 1,
+    servico: 'Manicure',
+    ativo: 1,
+    valor: 10,
+    tempo: 45,
+    descricao: 'Cutilagem e esmaltação.',
+    capa: 'https://cdn.test/manicure.jpg',
+  };
+  const pedicure = { ...manicure, idServico: 12, servico: 'Pedicure', valor: 89.9, tempo: 60, descricao: 'Pés.' };
+
+  async function open(signedIn: boolean) {
+    if (signedIn) engine.data.set('cliente', { ...newCliente(), idCliente: 5, token: 'tok' });
+    TestBed.configureTestingModule({
+      providers: [
+        provideTestPlatform({ engine }),
+        provideHttpClient(withInterceptors([tokenInterceptor])),
+        provideHttpClientTesting(),
+        { provide: IonNav, useValue: nav },
+        { provide: Feedback, useValue: feedback },
+        { provide: ModalController, useValue: modalCtrl },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    await TestBed.inject(ClientManagementProvider).tryGetClient();
+    const fixture = TestBed.createComponent(ServicesPage);
+    fixture.componentRef.setInput('category', category);
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  /** Lets the answer travel through the page's promises, then renders. */
+  async function settle(fixture: { whenStable(): Promise<unknown> }) {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  }
+
+  function answerList(answer: Answer) {
+    answer(http.expectOne(`${TEST_SETTINGS.apiUrl}api.servicos.php`));
+  }
+
+  function cards(element: HTMLElement) {
+    return [...element.querySelectorAll('ion-card')].map((card) => ({
+      name: card.querySelector('.name')?.textContent?.trim(),
+      price: card.querySelector('ion-badge')?.textContent?.trim(),
+      description: card.querySelector('.description')?.textContent?.trim(),
+      duration: card.querySelector('.duration')?.textContent?.trim(),
+      cover: card.querySelector('img')?.getAttribute('src'),
+    }));
+  }
+
+  const refresher = () => {
+    const complete = vi.fn(async () => undefined);
+    return { event: { target: { complete } } as unknown as RefresherCustomEvent, complete };
+  };
+
+  beforeEach(() => {
+    engine = new MemoryEngine();
+    whileLoginOpen = () => {};
+    vi.clearAllMocks();
+  });
+
+  afterEach(() => http.verify());
+
+  it('lists the services of its category in the order received, with price and duration', async () => {
+    const fixture = await open(false);
+    expect(fixture.nativeElement.querySelector('ion-title').textContent.trim()).toBe('Unhas');
+    const request = http.expectOne(`${TEST_SETTINGS.apiUrl}api.servicos.php`);
+    expect(request.request.body).toEqual({ acao: 'listar', ...category });
+    request.flush([manicure, pedicure]);
+    await settle(fixture);
+    expect(cards(fixture.nativeElement)).toEqual([
+      { name: 'Manicure', price: 'R$\u00a010,00', description: 'Cutilagem e esmaltação.', duration: '45 min', cover: manicure.capa },
+      { name: 'Pedicure', price: 'R$\u00a089,90', description: 'Pés.', duration: '60 min', cover: pedicure.capa },
+    ]);
+    expect(closeSpinner).toHaveBeenCalledTimes(1);
+    expect(feedback.toast).not.toHaveBeenCalled();
+  });
+
+  it('shows texts of the backend as plain text', async () => {
+    const fixture = await open(false);
+    answerList((r) => r.flush([{ ...manicure, servico: '<b>Manicure</b>', descricao: '<img src=x onerror=alert(1)>' }]));
+    await settle(fixture);
+    expect(fixture.nativeElement.querySelector('.name').textContent).toBe('<b>Manicure</b>');
+    expect(fixture.nativeElement.querySelector('.description').textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(fixture.nativeElement.querySelectorAll('b, img[src=x]')).toHaveLength(0);
+  });
+
+  it.each<{ kind: string; answer: Answer }>([
+    { kind: 'no network', answer: (r) => r.error(new ProgressEvent('error')) },
+    { kind: 'an error status', answer: (r) => r.flush('x', { status: 500, statusText: 'Error' }) },
+    { kind: 'an answer that is not a list', answer: (r) => r.flush({ erro: true, msg: 'x' }) },
+  ])('keeps what it lists and shows the toast when a pull fails with $kind', async ({ answer }) => {
+    const fixture = await open(false);
+    answerList((r) => r.flush([manicure]));
+    await settle(fixture);
+    const { event, complete } = refresher();
+    fixture.componentInstance.doRefresh(event);
+    // The pull ends at once, without waiting for the answer.
+    expect(complete).toHaveBeenCalledTimes(1);
+    answerList(answer);
+    await settle(fixture);
+    expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('Erro ao listar os Serviços.');
+    expect(closeSpinner).toHaveBeenCalledTimes(2);
+    expect(cards(fixture.nativeElement).map((card) => card.name)).toEqual(['Manicure']);
+  });
+
+  it.each([
+    { situation: 'signed in', signedIn: true, signsInThere: false, login: false, books: true },
+    { situation: 'signed out, closing the login screen', signedIn: false, signsInThere: false, login: true, books: false },
+    { situation: 'signed out, signing in there', signedIn: false, signsInThere: true, login: true, books: true },
+  ])('a tap $situation: login $login, booking $books', async ({ signedIn, signsInThere, login, books }) => {
+    const fixture = await open(signedIn);
+    answerList((r) => r.flush([manicure, pedicure]));
+    await settle(fixture);
+    whileLoginOpen = () => {
+      if (signsInThere) TestBed.inject(ClientManagementProvider).setClient({ ...newCliente(), token: 'new' });
+    };
+    const tapped = fixture.componentInstance.services()[1];
+
+    await fixture.componentInstance.itemTapped(tapped);
+
+    expect(modalCtrl.create.mock.calls).toEqual(login ? [[{ component: LoginPage }]] : []);
+    if (books) {
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith(SchedulingServicePage, { service: pedicure });
+      // The very record the list holds, not a copy.
+      const [, params] = nav.push.mock.calls[0] as unknown as [unknown, { service: unknown }];
+      expect(params.service).toBe(tapped);
+      expect(nav.pop).not.toHaveBeenCalled();
+    } else {
+      // Back to the categories list, not left on this one.
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+      expect(nav.push).not.toHaveBeenCalled();
+    }
+  });
+});

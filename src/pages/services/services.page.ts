@@ -1,0 +1,108 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { RefresherCustomEvent } from '@ionic/core';
+import { addIcons } from 'ionicons';
+import { timeOutline } from 'ionicons/icons';
+
+import { Feedback, withSpinner } from '../../app/feedback';
+import { MoneyPipe } from '../../app/money';
+import { Categoria } from '../../models/categoria';
+import { Servico } from '../../models/servico';
+import { AuthProvider } from '../../providers/auth/auth.provider';
+import { ServiceProvider } from '../../providers/service/service.provider';
+import { presentLogin } from '../login/present-login';
+
+/** The services of one category; tapping one leads to booking it, through sign-in when needed. */
+@Component({
+  selector: 'page-services',
+  templateUrl: 'services.page.html',
+  styleUrl: 'services.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardContent,
+    IonBadge,
+    IonIcon,
+    MoneyPipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ServicesPage implements OnInit {
+  private readonly nav = inject(IonNav);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly auth = inject(AuthProvider);
+  private readonly serviceProvider = inject(ServiceProvider);
+  private readonly feedback = inject(Feedback);
+
+  /** The category whose services are shown, as the categories list received it. */
+  readonly category = input.required<Categoria>();
+  /** As the last successful answer delivered them. */
+  readonly services = signal<Servico[]>([]);
+
+  constructor() {
+    addIcons({ timeOutline });
+  }
+
+  ngOnInit(): void {
+    void this.listServices(this.category());
+  }
+
+  async listServices(category: Categoria): Promise<void> {
+    try {
+      const services = await withSpinner(this.feedback, () => this.serviceProvider.getAll(category));
+      // The backend answers lists with arrays; anything else is no list to show.
+      if (!Array.isArray(services)) throw new TypeError('not a list');
+      this.services.set(services);
+    } catch {
+      void this.feedback.toast('Erro ao listar os Serviços.');
+    }
+  }
+
+  /** Ends the pull at once; the spinner tells that the list is still on its way. */
+  doRefresh(event: RefresherCustomEvent): void {
+    void this.listServices(this.category());
+    void event.target.complete();
+  }
+
+  /**
+   * Booking needs a signed-in client. Signed out, the login screen comes first; whoever closes it
+   * without signing in is taken back to the categories.
+   */
+  async itemTapped(service: Servico): Promise<void> {
+    if (this.auth.isAuthenticated()) {
+      await this.schedulingService(service);
+      return;
+    }
+    await presentLogin(this.modalCtrl);
+    if (this.auth.isAuthenticated()) {
+      await this.schedulingService(service);
+    } else {
+      await this.nav.pop();
+    }
+  }
+
+  async schedulingService(service: Servico): Promise<void> {
+    const { SchedulingServicePage } = await import('../scheduling-service/scheduling-service.page');
+    await this.nav.push(SchedulingServicePage, { service });
+  }
+}
