@@ -1,0 +1,125 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from './support/harness';
+
+describe('request envelope', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['a body that is not JSON', 'api.categorias.php', '{"acao": "listar"'],
+    ['an array', 'api.categorias.php', '[{"acao":"listar"}]'],
+    ['a JSON text', 'api.categorias.php', '"listar"'],
+    ['an object without acao', 'api.categorias.php', '{}'],
+    ['acao that is not a text', 'api.categorias.php', '{"acao": 1}'],
+    ['an unknown acao', 'api.categorias.php', '{"acao": "apagar"}'],
+    ['an acao of another endpoint', 'api.categorias.php', '{"acao": "login"}'],
+    ['an inherited name as acao', 'api.util.php', '{"acao": "constructor"}'],
+    ['a prototype-poisoning body', 'api.util.php', '{"acao":"buscaCep","cep":"01310100","__proto__":{"x":1}}'],
+  ])('answers 400 with a Portuguese msg to %s', async (_case, endpoint, raw) => {
+    const answer = await server.post(endpoint, raw);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ erro: true, msg: expect.stringMatching(/\S/) });
+  });
+
+  it('refuses a body sent as another media type', async () => {
+    const response = await fetch(`${server.url}/controller/api.categorias.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: '{"acao":"listar"}',
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ erro: true });
+  });
+
+  it('answers 404 with the error body for an unknown endpoint or path', async () => {
+    for (const path of ['/controller/api.pagamentos.php', '/api.clientes.php']) {
+      const response = await fetch(server.url + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"acao":"listar"}',
+      });
+      expect(response.status).toBe(404);
+      expect(await response.json()).toMatchObject({ erro: true, msg: expect.any(String) });
+    }
+  });
+
+  it('names the member that is missing or of the wrong type', async () => {
+    const missing = await server.post('api.util.php', { acao: 'buscaCep' });
+    expect(missing.status).toBe(400);
+    expect(missing.body).toMatchObject({ msg: expect.stringContaining('"cep"') });
+    const wrongType = await server.post('api.util.php', { acao: 'buscaLatLgn', lat: '-23.5', lng: -46.6 });
+    expect(wrongType.status).toBe(400);
+    expect(wrongType.body).toMatchObject({ msg: expect.stringContaining('"lat"') });
+  });
+
+  it('serves the cover pictures as SVG', async () => {
+    const categorias = await server.post<Array<{ capa: string }>>('api.categorias.php', { acao: 'listar' });
+    const response = await fetch(categorias.body[0].capa);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(await response.text()).toMatch(/^<svg /);
+    const escape = await fetch(`${server.url}/covers/..%2F..%2Fsrc%2Fapp.ts`);
+    expect(escape.status).toBe(404);
+  });
+});
+
+describe('CORS', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ devOrigins: ['http://localhost:4200'] });
+  });
+  afterAll(() => server.close());
+
+  const preflight = (origin: string) =>
+    fetch(`${server.url}/controller/api.clientes.php`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authtoken,content-type',
+      },
+    });
+
+  it('lets the app dev origin send Authtoken and Content-Type', async () => {
+    const response = await preflight('http://localhost:4200');
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:4200');
+    const headers = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    expect(headers).toContain('authtoken');
+    expect(headers).toContain('content-type');
+  });
+
+  it('gives other origins no CORS grant', async () => {
+    const response = await preflight('http://evil.example');
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('static app', () => {
+  let server: TestServer;
+  let staticDir: string;
+  beforeAll(async () => {
+    staticDir = mkdtempSync(join(tmpdir(), 'tavessa-www-'));
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Tavessa</title>');
+    writeFileSync(join(staticDir, 'main.js'), 'console.log(1)');
+    server = await startServer({ staticDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  it('serves index.html at / and the files beside it, next to the controller', async () => {
+    const index = await fetch(`${server.url}/`);
+    expect(index.status).toBe(200);
+    expect(await index.text()).toContain('<title>Tavessa</title>');
+    expect((await fetch(`${server.url}/main.js`)).status).toBe(200);
+    const api = await server.post('api.categorias.php', { acao: 'listar' });
+    expect(api.status).toBe(200);
+  });
+});
