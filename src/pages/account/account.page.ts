@@ -1,20 +1,129 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { RefresherCustomEvent } from '@ionic/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 
+import { Events } from '../../app/events';
+import { Feedback, withSpinner } from '../../app/feedback';
+import { Cliente, newCliente } from '../../models/cliente';
+import { AuthProvider } from '../../providers/auth/auth.provider';
+import { ClientInfo, ClienteProvider } from '../../providers/cliente/cliente.provider';
+import { presentLogin } from '../login/present-login';
+
+/**
+ * The profile picture for `sexo`, compared as a number so that the texts "0" and "1" match too.
+ * An absent or empty `sexo` has no picture (it must not read as 0).
+ */
+export function profilePicture(sexo: unknown): string | null {
+  if (typeof sexo !== 'number' && (typeof sexo !== 'string' || sexo.trim() === '')) return null;
+  switch (Number(sexo)) {
+    case 0:
+      return 'assets/imgs/profile/male.png';
+    case 1:
+      return 'assets/imgs/profile/female.png';
+    default:
+      return null;
+  }
+}
+
+/** A summary counter as shown: missing, empty or zero reads 0. */
+export function counter(value: unknown): string {
+  return value == null || value === '' || value === 0 ? '0' : String(value);
+}
+
+/** Who is signed in, with the appointment counters and sign-out; or the way to sign in. */
 @Component({
   selector: 'page-account',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>Minha Conta</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: 'account.page.html',
+  styleUrl: 'account.page.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AccountPage {}
+export class AccountPage {
+  private readonly auth = inject(AuthProvider);
+  private readonly clienteProvider = inject(ClienteProvider);
+  private readonly events = inject(Events);
+  private readonly feedback = inject(Feedback);
+  private readonly modalCtrl = inject(ModalController);
+
+  /** Whether a client was signed in at the last check. */
+  readonly connected = signal(false);
+  readonly cliente = signal<Cliente>(newCliente());
+  /** The last summary delivered; absent until one arrives. */
+  readonly info = signal<ClientInfo | undefined>(undefined);
+
+  protected readonly picture = computed(() => profilePicture(this.cliente().sexo));
+  protected readonly counters = computed(() => {
+    const info = this.info();
+    return (
+      info && [
+        { label: 'Agendados', value: counter(info.agendados) },
+        { label: 'Realizados', value: counter(info.realizados) },
+        { label: 'Cancelados', value: counter(info.cancelados) },
+      ]
+    );
+  });
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  /** Also fired by the tab screen each time this tab is selected again. */
+  ionViewWillEnter(): void {
+    this.checkAuth();
+  }
+
+  /** Announces the session state at every check, not only on a change. */
+  checkAuth(): void {
+    const connected = this.auth.isAuthenticated();
+    this.connected.set(connected);
+    if (connected) {
+      this.cliente.set(this.auth.getClient() ?? newCliente());
+      void this.getInfo();
+      this.events.publish('user:login');
+    } else {
+      // Hidden while signed out, and never to be shown to the next client who signs in.
+      this.info.set(undefined);
+      this.events.publish('user:logoff');
+    }
+  }
+
+  /** A failure is silent: the counters keep what they showed. */
+  async getInfo(): Promise<void> {
+    try {
+      this.info.set(await withSpinner(this.feedback, () => this.clienteProvider.getInfo(this.cliente())));
+    } catch {
+      // nothing to show
+    }
+  }
+
+  /** A failure is silent: the session is kept and the check shows it unchanged. */
+  async logout(): Promise<void> {
+    try {
+      await withSpinner(this.feedback, () => this.auth.logout());
+    } catch {
+      // the client stays signed in
+    }
+    this.checkAuth();
+  }
+
+  async presentModal(): Promise<void> {
+    await presentLogin(this.modalCtrl);
+    this.checkAuth();
+  }
+
+  /** Ends the pull at once; the spinner tells that the summary is still on its way. */
+  doRefresh(event: RefresherCustomEvent): void {
+    void this.getInfo();
+    void event.target.complete();
+  }
+}

@@ -1,0 +1,244 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { RefresherCustomEvent } from '@ionic/core';
+
+import { Events } from '../../app/events';
+import { Feedback } from '../../app/feedback';
+import { Cliente, newCliente } from '../../models/cliente';
+import { MemoryEngine, TEST_SETTINGS, provideTestPlatform } from '../../native/testing/fakes';
+import { ClientManagementProvider } from '../../providers/client-management/client-management.provider';
+import { tokenInterceptor } from '../../providers/token-interceptor/token-interceptor.provider';
+import { LoginPage } from '../login/login.page';
+import { AccountPage, profilePicture } from './account.page';
+
+type Answer = (request: ReturnType<HttpTestingController['expectOne']>) => void;
+
+const CLIENTES = `${TEST_SETTINGS.apiUrl}api.clientes.php`;
+const ana: Cliente = { ...newCliente(), idCliente: 5, nome: 'Ana', email: 'ana@example.com', sexo: '1', token: 'tok' };
+
+describe('profilePicture', () => {
+  it.each([
+    { sexo: 0, picture: 'assets/imgs/profile/male.png' },
+    { sexo: '0', picture: 'assets/imgs/profile/male.png' },
+    { sexo: 1, picture: 'assets/imgs/profile/female.png' },
+    { sexo: '1', picture: 'assets/imgs/profile/female.png' },
+    { sexo: null, picture: null },
+    { sexo: undefined, picture: null },
+    { sexo: '', picture: null },
+    { sexo: 2, picture: null },
+    { sexo: 'F', picture: null },
+  ])('for sexo $sexo is $picture', ({ sexo, picture }) => {
+    expect(profilePicture(sexo)).toBe(picture);
+  });
+});
+
+describe('AccountPage', () => {
+  let engine: MemoryEngine;
+  let http: HttpTestingController;
+  let published: string[];
+  const closeSpinner = vi.fn();
+  const feedback = { spinner: vi.fn(() => closeSpinner), toast: vi.fn(async () => undefined) };
+  /** What happens while the login modal is open, before it closes. */
+  let whileLoginOpen = () => {};
+  const modalCtrl = {
+    create: vi.fn(async () => ({
+      present: async () => undefined,
+      onDidDismiss: async () => {
+        whileLoginOpen();
+        return { role: 'cancel' };
+      },
+    })),
+  };
+
+  async function open(cliente: Cliente | null) {
+    if (cliente) engine.data.set('cliente', cliente);
+    TestBed.configureTestingModule({
+      providers: [
+        provideTestPlatform({ engine }),
+        provideHttpClient(withInterceptors([tokenInterceptor])),
+        provideHttpClientTesting(),
+        { provide: Feedback, useValue: feedback },
+        { provide: ModalController, useValue: modalCtrl },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    await TestBed.inject(ClientManagementProvider).tryGetClient();
+    const events = TestBed.inject(Events);
+    events.subscribe('user:login', () => published.push('user:login'));
+    events.subscribe('user:logoff', () => published.push('user:logoff'));
+    const fixture = TestBed.createComponent(AccountPage);
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  /** The tab is about to become visible, as the navigation stack and the tab screen announce it. */
+  async function enter(fixture: Awaited<ReturnType<typeof open>>) {
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+  }
+
+  /** Lets answers travel through the page's promises, then renders. */
+  async function settle(fixture: { whenStable(): Promise<unknown> }) {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  }
+
+  /** Answers the next client request, which may leave only after the device record was read. */
+  async function answerNext(answer: Answer) {
+    // `match` takes the requests it finds off the pending list, so keep the first it finds.
+    const request = await vi.waitFor(() => {
+      const [found] = http.match(CLIENTES);
+      if (!found) throw new Error('no client request yet');
+      return found;
+    });
+    answer(request);
+    return request;
+  }
+
+  function view(element: HTMLElement) {
+    const signedOut = element.querySelector('.signed-out');
+    if (signedOut) return { signedOut: signedOut.querySelector('h1')?.textContent?.trim() };
+    return {
+      nome: element.querySelector('.nome')?.textContent?.trim(),
+      email: element.querySelector('.email')?.textContent?.trim(),
+      picture: element.querySelector('img.avatar')?.getAttribute('src') ?? null,
+      counters: [...element.querySelectorAll('.counter')].map(
+        (c) => `${c.querySelector('.label')?.textContent?.trim()} ${c.querySelector('.value')?.textContent?.trim()}`,
+      ),
+    };
+  }
+
+  beforeEach(() => {
+    engine = new MemoryEngine();
+    published = [];
+    whileLoginOpen = () => {};
+    vi.clearAllMocks();
+  });
+
+  afterEach(() => http.verify());
+
+  it('signed out: shows the invitation and announces user:logoff at every entry', async () => {
+    const fixture = await open(null);
+    await enter(fixture);
+    await enter(fixture);
+    expect(published).toEqual(['user:logoff', 'user:logoff']);
+    expect(view(fixture.nativeElement)).toEqual({ signedOut: 'Você não está conectado...' });
+    expect(fixture.nativeElement.querySelector('ion-button').textContent.trim()).toBe('Cadastre-se ou realize o login');
+    http.expectNone(CLIENTES);
+  });
+
+  it('signed in: shows the client, announces user:login and asks for the summary at every entry', async () => {
+    const fixture = await open(ana);
+    for (const _ of [1, 2]) {
+      await enter(fixture);
+      const request = await answerNext((r) => r.flush({ agendados: 2, realizados: 7, cancelados: 1 }));
+      expect(JSON.stringify(request.request.body)).toBe('{"acao":"infoCliente","idCliente":5}');
+      expect(request.request.headers.get('Authtoken')).toBe('tok');
+    }
+    await settle(fixture);
+    expect(published).toEqual(['user:login', 'user:login']);
+    expect(view(fixture.nativeElement)).toEqual({
+      nome: 'Ana',
+      email: 'ana@example.com',
+      picture: 'assets/imgs/profile/female.png',
+      counters: ['Agendados 2', 'Realizados 7', 'Cancelados 1'],
+    });
+    expect(closeSpinner).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    { summary: { agendados: 3 }, counters: ['Agendados 3', 'Realizados 0', 'Cancelados 0'] },
+    { summary: { agendados: '4', realizados: '', cancelados: null }, counters: ['Agendados 4', 'Realizados 0', 'Cancelados 0'] },
+    { summary: { agendados: 0, realizados: 12, cancelados: '0' }, counters: ['Agendados 0', 'Realizados 12', 'Cancelados 0'] },
+  ])('shows the summary $summary as $counters', async ({ summary, counters }) => {
+    const fixture = await open(ana);
+    await enter(fixture);
+    await answerNext((r) => r.flush(summary));
+    await settle(fixture);
+    expect(view(fixture.nativeElement)).toMatchObject({ counters });
+  });
+
+  it('shows name and e-mail but no picture for a client without sexo', async () => {
+    const fixture = await open({ ...ana, sexo: null });
+    await enter(fixture);
+    await answerNext((r) => r.flush({}));
+    await settle(fixture);
+    expect(view(fixture.nativeElement)).toMatchObject({ nome: 'Ana', email: 'ana@example.com', picture: null });
+  });
+
+  it('fails silently when the summary fails: no counters at first, the last ones later', async () => {
+    const fixture = await open(ana);
+    await enter(fixture);
+    await answerNext((r) => r.error(new ProgressEvent('error')));
+    await settle(fixture);
+    expect(view(fixture.nativeElement)).toMatchObject({ counters: [] });
+
+    fixture.componentInstance.doRefresh({ target: { complete: async () => undefined } } as unknown as RefresherCustomEvent);
+    await answerNext((r) => r.flush({ agendados: 1, realizados: 2, cancelados: 3 }));
+    const complete = vi.fn(async () => undefined);
+    fixture.componentInstance.doRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
+    // The pull ends at once, without waiting for the answer.
+    expect(complete).toHaveBeenCalledTimes(1);
+    await answerNext((r) => r.flush('down', { status: 503, statusText: 'Unavailable' }));
+    await settle(fixture);
+
+    expect(view(fixture.nativeElement)).toMatchObject({ counters: ['Agendados 1', 'Realizados 2', 'Cancelados 3'] });
+    expect(feedback.toast).not.toHaveBeenCalled();
+    expect(closeSpinner).toHaveBeenCalledTimes(3);
+  });
+
+  it.each<{ outcome: string; answer: Answer; after: object; event: string }>([
+    {
+      outcome: 'succeeds',
+      answer: (r) => r.flush({}),
+      after: { signedOut: 'Você não está conectado...' },
+      event: 'user:logoff',
+    },
+    {
+      outcome: 'fails',
+      answer: (r) => r.error(new ProgressEvent('error')),
+      after: { nome: 'Ana', email: 'ana@example.com' },
+      event: 'user:login',
+    },
+  ])('when the sign-out $outcome, checks again and shows what the session holds, silently', async ({ answer, after, event }) => {
+    const fixture = await open(ana);
+    await enter(fixture);
+    await answerNext((r) => r.flush({ agendados: 1 }));
+    await settle(fixture);
+    published = [];
+
+    const signedOut = fixture.componentInstance.logout();
+    const request = await answerNext(answer);
+    expect(request.request.body).toMatchObject({ acao: 'logout' });
+    await signedOut;
+    if (event === 'user:login') await answerNext((r) => r.flush({ agendados: 1 }));
+    await settle(fixture);
+
+    expect(view(fixture.nativeElement)).toMatchObject(after);
+    expect(published).toEqual([event]);
+    expect(feedback.toast).not.toHaveBeenCalled();
+    expect(closeSpinner).toHaveBeenCalledTimes(event === 'user:login' ? 3 : 2);
+  });
+
+  it.each([
+    { closing: 'with FECHAR', signsInThere: false, event: 'user:logoff', after: { signedOut: 'Você não está conectado...' } },
+    { closing: 'after a sign-in', signsInThere: true, event: 'user:login', after: { nome: 'Ana', email: 'ana@example.com' } },
+  ])('checks again when the login modal closes $closing', async ({ signsInThere, event, after }) => {
+    const fixture = await open(null);
+    await enter(fixture);
+    published = [];
+    whileLoginOpen = () => {
+      if (signsInThere) TestBed.inject(ClientManagementProvider).setClient(ana);
+    };
+
+    await fixture.componentInstance.presentModal();
+    if (signsInThere) await answerNext((r) => r.flush({ agendados: 1 }));
+    await settle(fixture);
+
+    expect(modalCtrl.create).toHaveBeenCalledExactlyOnceWith({ component: LoginPage });
+    expect(published).toEqual([event]);
+    expect(view(fixture.nativeElement)).toMatchObject(after);
+  });
+});
