@@ -1,0 +1,200 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HISTORY, listar, OPEN, seeded, type Agendamento } from './support/demo';
+import { startServer, T0, type ClienteRecord, type Json, type TestServer } from './support/harness';
+
+// The demo client's seeded appointments, relative to the clock at T0 (Wednesday 12/03/2031 10:00):
+//   Limpeza de pele         3  11/03 16:00  confirmed by the professional
+//   Massagem relaxante      1  12/03 08:00
+//   Hidratação              2  12/03 09:00  confirmed by the professional
+//   Design de sobrancelhas  1  12/03 15:00  confirmed by the professional
+//   Corte feminino          1  13/03 15:00  R$ 89,90
+//   Escova                  0  14/03 10:00  no professional
+//   Manicure e pedicure     0  17/03 14:30  coupon TAVESSA10
+//   Maquiagem social        3  05/03 11:00  rated 5 by the client
+//   Pedicure                4, Coloração 5 (with a reason), Drenagem linfática 6, Esmaltação em gel 7
+
+async function open(at: Date = T0) {
+  const server = await startServer({ at });
+  const me = await server.login();
+  return { server, me };
+}
+
+const call = (server: TestServer, token: string, body: Json) => server.post<Json>('api.agendamento.php', body, token);
+
+describe('listar and detalhes', () => {
+  let server: TestServer;
+  let me: ClienteRecord;
+  beforeAll(async () => ({ server, me } = await open()));
+  afterAll(() => server.close());
+
+  it('lists the open appointments not yet confirmed by the client, by time', async () => {
+    const list = await listar(server, me, OPEN);
+    expect(list.map((a) => a.servico.servico)).toEqual([
+      'Limpeza de pele', 'Massagem relaxante', 'Hidratação', 'Design de sobrancelhas', 'Corte feminino', 'Escova', 'Manicure e pedicure',
+    ]);
+  });
+
+  it('lists the history, with what the client confirmed, latest first', async () => {
+    const list = await listar(server, me, HISTORY);
+    expect(list.map((a) => [a.servico.servico, a.situacao])).toEqual([
+      ['Pedicure', 4], ['Maquiagem social', 3], ['Coloração', 5], ['Drenagem linfática', 6], ['Esmaltação em gel', 7],
+    ]);
+  });
+
+  it('gives every record its status name and the seeded details', async () => {
+    const all = [...(await listar(server, me, OPEN)), ...(await listar(server, me, HISTORY))];
+    const names = Object.fromEntries(all.map((a) => [a.situacao, a.situacaoNome]));
+    expect(names).toEqual({
+      0: 'Aguardando profissional', 1: 'Profissional confirmado', 2: 'Em atendimento', 3: 'Realizado',
+      4: 'Cancelado pelo cliente', 5: 'Cancelado', 6: 'Não realizado', 7: 'Profissional ausente',
+    });
+    const byName = (n: string) => all.find((a) => a.servico.servico === n) as Agendamento;
+    expect(byName('Corte feminino')).toMatchObject({ idProfissional: expect.any(Number), profissional: { nome: 'Ana Beatriz Lima' }, dataHora: '2031-03-13 15:00:00', dataHora2: 'Quinta, 13/03/2031 às 15:00' });
+    expect(byName('Escova')).toMatchObject({ idProfissional: null, profissional: null, observacao: 'Interfone 52, portaria 24 horas.' });
+    expect(byName('Manicure e pedicure')).toMatchObject({ cupom: 'TAVESSA10', desconto: 10, valor: 60, valorReal: 70 });
+    expect(byName('Coloração').motivoCancelamento).toMatch(/\S/);
+    expect(byName('Maquiagem social')).toMatchObject({ nota: 5, confirmCliente: 1 });
+  });
+
+  it('detalhes answers the same record as the list', async () => {
+    const [first] = await listar(server, me, OPEN);
+    const answer = await call(server, me.token, { acao: 'detalhes', idAgendamento: first.idAgendamento });
+    expect(answer.body).toEqual(first);
+  });
+
+  it.each([
+    ['a status out of range', { situacoes: '0,8' }],
+    ['an empty status list', { situacoes: '' }],
+    ['statuses as an array', { situacoes: [0, 1] }],
+    ['another confirmadoCliente', { confirmadoCliente: '2' }],
+    ['another order', { ordem: 'up' }],
+  ])('listar answers 400 for %s', async (_case, filter) => {
+    const answer = await call(server, me.token, { acao: 'listar', id: me.idCliente, ...OPEN, ...filter });
+    expect(answer.status).toBe(400);
+  });
+
+  it('detalhes answers 404 for an unknown appointment and 400 for a malformed id', async () => {
+    expect((await call(server, me.token, { acao: 'detalhes', idAgendamento: 99999 })).status).toBe(404);
+    expect((await call(server, me.token, { acao: 'detalhes', idAgendamento: 'um' })).status).toBe(400);
+  });
+
+  it('tags offers Portuguese tags per kind of rating', async () => {
+    const a = await seeded(server, me, 'Massagem relaxante');
+    const tags = async (tipo: unknown, idServico: unknown = a.idServico) =>
+      call(server, me.token, { acao: 'tags', tipo, idAgendamento: a.idAgendamento, idServico });
+    const rating = await tags(0);
+    const absence = await tags(1);
+    expect(rating.body).toEqual({ tags: expect.arrayContaining(['Pontual']) });
+    expect((absence.body.tags as string[]).length).toBeGreaterThan(0);
+    expect(absence.body.tags).not.toEqual(rating.body.tags);
+    expect((await tags(2)).status).toBe(400);
+    expect((await tags('0')).status).toBe(400);
+    expect((await tags(0, a.idServico + 1)).status).toBe(400);
+  });
+});
+
+describe('confirmarCliente', () => {
+  const confirmar = (server: TestServer, me: ClienteRecord, a: Agendamento, dados: Json) =>
+    call(server, me.token, { acao: 'confirmarCliente', dados: { idAgendamento: a.idAgendamento, ...dados } });
+
+  it.each([
+    ['rating a visit 2 h past', 'Massagem relaxante', T0, 3, 200],
+    ['reporting absence 2 h past', 'Massagem relaxante', T0, 7, 200],
+    ['rating a visit still to come', 'Design de sobrancelhas', T0, 3, 409],
+    ['reporting absence before the time when the professional confirmed', 'Design de sobrancelhas', T0, 7, 200],
+    ['rating at the very minute of the visit', 'Corte feminino', new Date(2031, 2, 13, 15, 0), 3, 409],
+    ['rating a minute after the visit', 'Corte feminino', new Date(2031, 2, 13, 15, 1), 3, 200],
+    ['reporting absence 30 min after the time', 'Corte feminino', new Date(2031, 2, 13, 15, 30), 7, 409],
+    ['reporting absence 31 min after the time', 'Corte feminino', new Date(2031, 2, 13, 15, 31), 7, 200],
+    ['rating while waiting for a professional', 'Escova', new Date(2031, 2, 15, 10, 0), 3, 409],
+    ['rating what the client already rated', 'Maquiagem social', T0, 3, 409],
+    ['rating a cancelled visit', 'Pedicure', T0, 3, 409],
+    ['rating a visit done and not yet rated', 'Limpeza de pele', T0, 3, 200],
+  ])('%s', async (_case, servico, at, situacao, status) => {
+    const { server, me } = await open();
+    try {
+      const a = await seeded(server, me, servico);
+      server.clock.set(at);
+      const nota = situacao === 3 ? 4 : 0;
+      const answer = await confirmar(server, me, a, { nota, observacao: 'Tudo certo.', situacao });
+      expect(answer.status).toBe(status);
+      expect(answer.body.msg).toEqual(expect.stringMatching(/\S/));
+      const after = (await call(server, me.token, { acao: 'detalhes', idAgendamento: a.idAgendamento })).body;
+      if (status === 200) {
+        expect(answer.body.erro).toBe(false);
+        expect(after).toMatchObject({ situacao, nota, confirmCliente: 1, observacao: 'Tudo certo.' });
+      } else {
+        expect(after).toEqual(a);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps the note there was when observacao is left out, and moves the visit to the history', async () => {
+    const { server, me } = await open();
+    try {
+      const a = await seeded(server, me, 'Hidratação');
+      expect((await confirmar(server, me, a, { nota: 5, situacao: 3 })).status).toBe(200);
+      const history = await listar(server, me, HISTORY);
+      expect(history.find((h) => h.idAgendamento === a.idAgendamento)).toMatchObject({ observacao: a.observacao, nota: 5 });
+      expect((await listar(server, me, OPEN)).map((o) => o.idAgendamento)).not.toContain(a.idAgendamento);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['situacao 4', { nota: 3, situacao: 4 }],
+    ['a rating of no stars', { nota: 0, situacao: 3 }],
+    ['a rating of 6 stars', { nota: 6, situacao: 3 }],
+    ['half a star', { nota: 2.5, situacao: 3 }],
+    ['observacao as a number', { nota: 3, observacao: 5, situacao: 3 }],
+    ['no situacao', { nota: 3 }],
+  ])('answers 400 with a msg for %s', async (_case, dados) => {
+    const { server, me } = await open();
+    try {
+      const a = await seeded(server, me, 'Massagem relaxante');
+      const answer = await confirmar(server, me, a, dados);
+      expect(answer.status).toBe(400);
+      expect(answer.body.msg).toEqual(expect.stringMatching(/\S/));
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('cancelarCliente', () => {
+  // Corte feminino (R$ 89,90) at 13/03 15:00 with a professional; Escova at 14/03 10:00 without one.
+  it.each([
+    ['9 h ahead with a professional', 'Corte feminino', new Date(2031, 2, 13, 6, 0), 200, 0],
+    ['exactly 8 h ahead', 'Corte feminino', new Date(2031, 2, 13, 7, 0), 200, 0],
+    ['7 h 59 ahead', 'Corte feminino', new Date(2031, 2, 13, 7, 1), 200, 20],
+    ['exactly 2 h ahead', 'Corte feminino', new Date(2031, 2, 13, 13, 0), 200, 20],
+    ['1 h 59 ahead', 'Corte feminino', new Date(2031, 2, 13, 13, 1), 200, 89.9],
+    ['6 min ahead', 'Corte feminino', new Date(2031, 2, 13, 14, 54), 200, 89.9],
+    ['exactly 5 min ahead', 'Corte feminino', new Date(2031, 2, 13, 14, 55), 409, null],
+    ['after the time', 'Corte feminino', new Date(2031, 2, 13, 15, 10), 409, null],
+    ['1 h ahead without a professional', 'Escova', new Date(2031, 2, 14, 9, 0), 200, 0],
+    ['in service', 'Hidratação', T0, 409, null],
+    ['already cancelled', 'Pedicure', T0, 409, null],
+  ])('%s', async (_case, servico, at, status, taxa) => {
+    const { server, me } = await open();
+    try {
+      const a = await seeded(server, me, servico);
+      server.clock.set(at);
+      const answer = await call(server, me.token, { acao: 'cancelarCliente', dados: { idAgendamento: a.idAgendamento } });
+      expect(answer.status).toBe(status);
+      const after = (await call(server, me.token, { acao: 'detalhes', idAgendamento: a.idAgendamento })).body;
+      if (status === 200) {
+        expect(answer.body).toEqual({ erro: false, msg: expect.any(String), taxa });
+        expect(after).toMatchObject({ situacao: 4, situacaoNome: 'Cancelado pelo cliente', taxaCancelamento: taxa });
+      } else {
+        expect(answer.body).toMatchObject({ erro: true, msg: expect.any(String) });
+        expect(after).toEqual(a);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});

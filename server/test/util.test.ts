@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, startServer, type Json, type TestServer } from './support/harness';
+
+describe('address lookups', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['01310100', { cep: '01310-100', logradouro: 'Avenida Paulista', bairro: 'Bela Vista', cidade: 'São Paulo', uf: 'SP' }],
+    ['22021001', { cep: '22021-001', logradouro: 'Avenida Atlântica', bairro: 'Copacabana', cidade: 'Rio de Janeiro', uf: 'RJ' }],
+    ['51021000', { cep: '51021-000', logradouro: 'Avenida Boa Viagem', bairro: 'Boa Viagem', cidade: 'Recife', uf: 'PE' }],
+  ])('buscaCep %s answers the address and the booking window', async (cep, address) => {
+    const answer = await server.post<Json>('api.util.php', { acao: 'buscaCep', cep });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject(address);
+    expect(answer.body).toMatchObject({ dataMin: expect.any(String), dataMax: expect.any(String), timeMin: expect.any(String) });
+  });
+
+  it.each([
+    ['the masked form', '01310-100'],
+    ['seven digits', '0131010'],
+    ['nine digits', '013101000'],
+    ['letters', '0131010a'],
+    ['a number', 1310100],
+  ])('buscaCep refuses %s with 400', async (_case, cep) => {
+    const answer = await server.post('api.util.php', { acao: 'buscaCep', cep });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ erro: true, msg: expect.any(String) });
+  });
+
+  it('buscaCep answers 404 for a CEP it does not know', async () => {
+    const answer = await server.post('api.util.php', { acao: 'buscaCep', cep: '99999999' });
+    expect(answer.status).toBe(404);
+    expect(answer.body).toMatchObject({ erro: true, msg: 'CEP não encontrado.' });
+  });
+
+  it('buscaLatLgn finds the nearest known address, with its CEP', async () => {
+    // About 150 m from the Copacabana address.
+    const answer = await server.post<Json>('api.util.php', { acao: 'buscaLatLgn', lat: -22.9685, lng: -43.1812 });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ cep: '22021-001', logradouro: 'Avenida Atlântica', cidade: 'Rio de Janeiro', dataMin: expect.any(String) });
+  });
+
+  it.each([
+    ['far from every address (Brasília)', -15.7939, -47.8828, 404],
+    ['about 3 km from the nearest one', -8.14, -34.9, 404],
+    ['a latitude out of range', 91, 0, 400],
+  ])('buscaLatLgn refuses a position %s', async (_case, lat, lng, status) => {
+    const answer = await server.post('api.util.php', { acao: 'buscaLatLgn', lat, lng });
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject({ erro: true });
+  });
+});
+
+describe('booking window', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  // 12 March 2031 (a Wednesday) at various times; the first bookable moment is now + 3 h, moved
+  // to the next day's midnight once it is past 21:30.
+  it.each([
+    [new Date(2031, 2, 12, 10, 0), '2031-03-12T13:00:00', '13:00', '2031-04-11T23:59:59'],
+    [new Date(2031, 2, 12, 18, 30), '2031-03-12T21:30:00', '21:30', '2031-04-11T23:59:59'],
+    [new Date(2031, 2, 12, 18, 45), '2031-03-13T00:00:00', '21:45', '2031-04-11T23:59:59'],
+    [new Date(2031, 2, 12, 22, 10), '2031-03-13T01:10:00', '01:10', '2031-04-11T23:59:59'],
+    [new Date(2031, 2, 31, 6, 5, 30), '2031-03-31T09:05:30', '09:05', '2031-04-30T23:59:59'],
+  ])('at %s: dataMin %s, timeMin %s, dataMax %s', async (now, dataMin, timeMin, dataMax) => {
+    server.clock.set(now);
+    const answer = await server.post<Json>('api.util.php', { acao: 'buscaCep', cep: '01310100' });
+    expect(answer.body).toMatchObject({ dataMin, timeMin, dataMax });
+  });
+
+  it('writes the dates without a zone, so a browser reads them as local time', async () => {
+    const answer = await server.post<Json>('api.util.php', { acao: 'buscaCep', cep: '01310100' });
+    expect(answer.body.dataMin).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+    expect(answer.body.dataMax).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+  });
+});
+
+describe('senha', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  const ask = (email: string, address = 'clientes') =>
+    server.post<Json>('api.util.php', { acao: 'senha', tipo: address, email });
+
+  it('answers the same msg for a known and an unknown e-mail, and writes the outbox only for the known one', async () => {
+    const known = await ask(DEMO.email);
+    const unknown = await ask('ninguem@example.com');
+    expect(known.status).toBe(200);
+    expect(unknown.status).toBe(200);
+    expect(known.body).toEqual(unknown.body);
+    expect(known.body.msg).toEqual(expect.stringMatching(/\S/));
+    const outbox = server.query<{ para: string; corpo: string }>('SELECT para, corpo FROM caixa_saida');
+    expect(outbox.map((m) => m.para)).toEqual([DEMO.email]);
+    const code = /código é ([A-Z0-9]{8})/.exec(outbox[0].corpo)?.[1];
+    expect(code).toBeDefined();
+    const stored = server.query<{ codigo_hash: string }>('SELECT codigo_hash FROM pedidos_senha');
+    expect(stored).toHaveLength(1);
+    expect(stored[0].codigo_hash).not.toContain(code);
+  });
+
+  it('refuses a tipo other than "clientes" and a malformed e-mail with 400', async () => {
+    expect((await ask(DEMO.email, 'profissionais')).status).toBe(400);
+    expect((await ask('demo')).status).toBe(400);
+  });
+
+  it('limits requests per e-mail', async () => {
+    const email = 'bruno@tavessa.com.br';
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push((await ask(email)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+});
