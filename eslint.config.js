@@ -5,7 +5,7 @@ const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
   {
-    ignores: ['www/**', '.angular/**', 'node_modules/**', 'server/data/**', 'src/app/settings.generated.ts', 'test-results/**', 'playwright-report/**'],
+    ignores: ['www/**', '.angular/**', 'node_modules/**', 'server/data/**', 'src/app/settings.generated.ts', 'src/app/settings.e2e.generated.ts', 'test-results/**', 'playwright-report/**'],
   },
   {
     files: ['**/*.ts'],

@@ -16,7 +16,9 @@ import { buildServer } from '../server/src/app';
 const root = join(__dirname, '..');
 const port = Number(process.env['BENCH_PORT'] ?? 8140);
 const runs = 7;
-const outDir = join(root, '.tmp', 'bench-www');
+const buildDir = join(root, '.tmp', 'bench-www');
+// A build's --output-path puts the site in its browser/ folder.
+const outDir = join(buildDir, 'browser');
 const dataDir = mkdtempSync(join(tmpdir(), 'tavessa-bench-'));
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): void {
@@ -93,14 +95,21 @@ async function main(): Promise<void> {
   const env = { ...process.env, PORT: String(port), TAVESSA_DATA_DIR: dataDir };
   console.log('Building for production…');
   run('npx', ['tsx', 'scripts/settings.ts', '--defaults'], env);
-  run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', outDir], env);
+  run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', buildDir], env);
   printSizes();
 
   const server = await buildServer({ dataDir, staticDir: outDir, publicUrl: `http://127.0.0.1:${port}` });
   await server.listen({ port, host: '127.0.0.1' });
   const browser = await chromium.launch({
-    executablePath: process.env['CHROME_BIN'] ?? spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    executablePath:
+      process.env['CHROME_BIN'] ??
+      spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const base = `http://127.0.0.1:${port}`;
   const tutorial = 'swiper-slide.swiper-slide-active h2, swiper-slide h2';

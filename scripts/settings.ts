@@ -5,6 +5,7 @@
  *   PUSH_SENDER_ID      push sender number (12 digits)
  *   GATEWAY_PUBLIC_KEY  payment gateway RSA public key (PEM text; "\n" escapes are accepted)
  *
+ * `--out FILE` writes elsewhere (the browser tests build from their own file).
  * `--defaults` fills what is missing with values for the reference backend on loopback (the dev
  * gateway's own public key included). Without it every setting must be given; any missing or
  * malformed setting stops the build with a message naming it.
@@ -33,7 +34,10 @@ export function checkSettings(env: Record<string, string | undefined>): {
   const apiUrl = env['API_URL']?.trim() ?? '';
   const pushAppId = env['PUSH_APP_ID']?.trim() ?? '';
   const pushSenderId = env['PUSH_SENDER_ID']?.trim() ?? '';
-  const gatewayPublicKey = (env['GATEWAY_PUBLIC_KEY'] ?? '').replace(/\\n/g, '\n').replace(/\r\n/g, '\n').trim();
+  const gatewayPublicKey = (env['GATEWAY_PUBLIC_KEY'] ?? '')
+    .replace(/\\n/g, '\n')
+    .replace(/\r\n/g, '\n')
+    .trim();
 
   if (!apiUrl) errors.push('API_URL is missing.');
   else {
@@ -66,7 +70,9 @@ export function checkSettings(env: Record<string, string | undefined>): {
       errors.push('GATEWAY_PUBLIC_KEY cannot be read as a public key.');
     }
   }
-  return errors.length ? { errors } : { settings: { apiUrl, pushAppId, pushSenderId, gatewayPublicKey }, errors };
+  return errors.length
+    ? { errors }
+    : { settings: { apiUrl, pushAppId, pushSenderId, gatewayPublicKey }, errors };
 }
 
 /** Values for the reference backend on loopback; push never runs in a browser, so its ids are placeholders. */
@@ -116,7 +122,9 @@ function main(): void {
     console.error('Set them in the environment (see README.md, "Settings").');
     process.exit(1);
   }
-  writeFileSync(join(root, 'src', 'app', 'settings.generated.ts'), renderSettings(settings));
+  const outIndex = process.argv.indexOf('--out');
+  const out = outIndex > 0 ? process.argv[outIndex + 1] : join(root, 'src', 'app', 'settings.generated.ts');
+  writeFileSync(out, renderSettings(settings));
   console.log(`Settings written (backend ${settings.apiUrl}).`);
 }
 

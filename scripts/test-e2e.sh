@@ -2,11 +2,15 @@
 # Builds the app for a fresh reference backend on loopback and runs the browser tests against it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+mkdir -p .tmp
+# One run at a time on a machine: the runs share the port, the data folder and the build.
+exec 9> .tmp/e2e.lock
+flock 9
 export PORT="${E2E_PORT:-8123}"
 export TAVESSA_DATA_DIR="$PWD/.tmp/e2e-data"
 rm -rf "$TAVESSA_DATA_DIR"
-npx tsx scripts/settings.ts --defaults
-npx ng build --configuration production --output-path .tmp/e2e-www > .tmp/e2e-build.log 2>&1 || {
+npx tsx scripts/settings.ts --defaults --out src/app/settings.e2e.generated.ts
+npx ng build --configuration production,e2e > .tmp/e2e-build.log 2>&1 || {
   cat .tmp/e2e-build.log
   exit 1
 }

@@ -68,10 +68,15 @@ export async function signInThroughBackend(page: Page, credentials = DEMO): Prom
 
 /** The screen's serious and critical accessibility violations (none expected). */
 export async function seriousA11yViolations(page: Page): Promise<string[]> {
+  // Colours measured halfway through a transition are neither the start nor the end state.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+    .map(
+      (v) =>
+        `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary ?? ''}`).join('; ')})`,
+    );
 }
 
 /** The toast currently shown. */

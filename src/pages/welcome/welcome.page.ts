@@ -17,7 +17,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
-import type { SwiperContainer } from 'swiper/element';
+import { register, type SwiperContainer } from 'swiper/element';
+import { A11y, Pagination } from 'swiper/modules';
 
 import { LocalStore } from '../../app/local-store';
 import { TabsPage } from '../tabs/tabs.page';
@@ -67,7 +68,7 @@ export class WelcomePage {
 
   constructor() {
     addIcons({ arrowForward });
-    afterNextRender(() => void this.initSlider());
+    afterNextRender(() => this.initSlider());
   }
 
   /** A change of slide has begun: follow the slide being moved to. */
@@ -81,11 +82,7 @@ export class WelcomePage {
     void this.nav.setRoot(TabsPage, undefined, { animated: false });
   }
 
-  private async initSlider(): Promise<void> {
-    const [{ register }, { A11y, Pagination }] = await Promise.all([
-      import('swiper/element'),
-      import('swiper/modules'),
-    ]);
+  private initSlider(): void {
     register();
     const slider = this.slider().nativeElement;
     Object.assign(slider, {

@@ -1,0 +1,96 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { openApp, readStore, seriousA11yViolations, signInThroughBackend, toast } from './support/app';
+
+const account = (page: Page) => page.locator('page-account');
+
+async function openAccountTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Minha Conta' }).click();
+  await expect(account(page).locator('ion-title')).toHaveText('Minha Conta');
+}
+
+/** The next summary the app receives, as it receives it. */
+function nextSummary(page: Page): Promise<Record<string, unknown>> {
+  return page
+    .waitForResponse(
+      (r) => r.url().endsWith('/api.clientes.php') && !!r.request().postData()?.includes('"infoCliente"'),
+    )
+    .then((r) => r.json());
+}
+
+test.describe('account tab', () => {
+  test('signed out: invites to sign in; closing the login screen with "FECHAR" leaves it signed out', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openAccountTab(page);
+    await expect(account(page).getByRole('heading', { name: 'Você não está conectado...' })).toBeVisible();
+    await expect(account(page).locator('img[src="assets/imgs/profile/logo-sign.svg"]')).toBeVisible();
+    expect(await seriousA11yViolations(page)).toEqual([]);
+
+    await account(page).getByRole('button', { name: 'Cadastre-se ou realize o login' }).click();
+    const close = page.locator('ion-modal').getByRole('button', { name: 'FECHAR' });
+    await expect(close).toBeVisible();
+    await close.click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(account(page).getByRole('heading', { name: 'Você não está conectado...' })).toBeVisible();
+  });
+
+  test('signed in: shows the picture, name, e-mail and the counters of the summary', async ({ page }) => {
+    const cliente = await signInThroughBackend(page);
+    await openApp(page, { cliente });
+    const summary = nextSummary(page);
+    await openAccountTab(page);
+    const info = await summary;
+
+    await expect(account(page).getByRole('heading', { name: String(cliente['nome']) })).toBeVisible();
+    await expect(account(page).getByText(String(cliente['email']))).toBeVisible();
+    const picture = Number(cliente['sexo']) === 1 ? 'female.png' : 'male.png';
+    await expect(account(page).locator('img.avatar')).toHaveAttribute(
+      'src',
+      `assets/imgs/profile/${picture}`,
+    );
+    for (const [label, member] of [
+      ['Agendados', 'agendados'],
+      ['Realizados', 'realizados'],
+      ['Cancelados', 'cancelados'],
+    ]) {
+      await expect(account(page).locator('.counter', { hasText: label }).locator('.value')).toHaveText(
+        String(info[member] || 0),
+      );
+    }
+    expect(await seriousA11yViolations(page)).toEqual([]);
+  });
+
+  test('"desconectar" signs out and shows the signed-out view', async ({ page }) => {
+    const cliente = await signInThroughBackend(page);
+    await openApp(page, { cliente });
+    await openAccountTab(page);
+    await account(page).getByRole('button', { name: 'desconectar' }).click();
+    await expect(account(page).getByRole('heading', { name: 'Você não está conectado...' })).toBeVisible();
+    await expect.poll(() => readStore(page, 'cliente')).toBeNull();
+  });
+
+  test('a failed sign-out keeps the signed-in view, silently', async ({ page }) => {
+    const cliente = await signInThroughBackend(page);
+    await openApp(page, { cliente });
+    await openAccountTab(page);
+    await expect(account(page).locator('.counters')).toBeVisible();
+    await page.route('**/controller/api.clientes.php', (route) =>
+      route.request().postData()?.includes('"logout"')
+        ? route.abort('internetdisconnected')
+        : route.fallback(),
+    );
+    const attempted = page.waitForRequest((r) => !!r.postData()?.includes('"logout"'));
+    // The check after the attempt asks for the summary again.
+    const summary = nextSummary(page);
+    await account(page).getByRole('button', { name: 'desconectar' }).click();
+    await attempted;
+    await summary;
+
+    await expect(account(page).getByRole('heading', { name: String(cliente['nome']) })).toBeVisible();
+    await expect(account(page).getByRole('button', { name: 'desconectar' })).toBeVisible();
+    await expect(toast(page)).toHaveCount(0);
+    expect(await readStore(page, 'cliente')).toEqual(cliente);
+  });
+});
