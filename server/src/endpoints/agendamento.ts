@@ -58,8 +58,10 @@ function facts(a: AgendamentoRow): AppointmentFacts {
 export function agendamentoEndpoint(deps: Deps): Endpoint {
   const { repos } = deps;
 
-  function record(a: AgendamentoRow) {
-    const servico = repos.catalogo.servico(a.idServico);
+  /** The wire record; `servicos` lets a list look each service up once. */
+  function record(a: AgendamentoRow, servicos = new Map<number, ServicoRow | undefined>()) {
+    if (!servicos.has(a.idServico)) servicos.set(a.idServico, repos.catalogo.servico(a.idServico));
+    const servico = servicos.get(a.idServico);
     if (!servico) throw new Error(`Appointment ${a.idAgendamento} names a missing service`);
     return agendamentoRecord(a, servico, deps.coverUrl);
   }
@@ -252,9 +254,10 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
     }
     const ordem = body.string('ordem').toLowerCase();
     if (ordem !== 'asc' && ordem !== 'desc') throw badRequest('O campo "ordem" deve ser "asc" ou "desc".');
+    const servicos = new Map<number, ServicoRow | undefined>();
     return repos.agendamentos
       .list(session.cliente.idCliente, situacoes.map(Number), confirmado === '1', ordem)
-      .map(record);
+      .map((a) => record(a, servicos));
   }
 
   function tags(request: ActionRequest) {
