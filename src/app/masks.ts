@@ -1,0 +1,27 @@
+import { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
+
+type Mask = Array<string | RegExp>;
+
+/** A mask from a pattern in which each "0" is the place of one digit and anything else is fixed. */
+function fromPattern(pattern: string): Mask {
+  return [...pattern].map((character) => (character === '0' ? /\d/ : character));
+}
+
+export const CPF_MASK: MaskitoOptions = { mask: fromPattern('000.000.000-00') };
+
+export const CEP_MASK: MaskitoOptions = { mask: fromPattern('00.000-000') };
+
+const LANDLINE = fromPattern('(00) 0000-0000');
+const MOBILE = fromPattern('(00) 00000-0000');
+
+/**
+ * Brazilian telephone numbers: area code and eight digits, until an eleventh digit makes it a
+ * mobile number with nine.
+ */
+export const PHONE_MASK: MaskitoOptions = {
+  mask: ({ value }) => (value.replace(/\D/g, '').length > 10 ? MOBILE : LANDLINE),
+};
+
+/** For `[maskitoElement]` on `ion-input`: the mask works on the native input inside it. */
+export const ionInputElement: MaskitoElementPredicate = (element) =>
+  (element as HTMLIonInputElement).getInputElement();

@@ -1,0 +1,62 @@
+import { Injectable, inject } from '@angular/core';
+
+import { JsonValue } from '../../models/json';
+import { ApiServiceProvider } from '../api-service/api-service.provider';
+
+/** The answer of both address searches: the address, and when a service can be booked there. */
+export interface AddressAnswer {
+  logradouro?: JsonValue;
+  bairro?: JsonValue;
+  cidade?: JsonValue;
+  uf?: JsonValue;
+  cep?: JsonValue;
+  /** First bookable day, a date-time text. */
+  dataMin?: JsonValue;
+  /** Last bookable day, a date-time text. */
+  dataMax?: JsonValue;
+  /** Earliest bookable time ("14:30") on the first day when that day is today. */
+  timeMin?: JsonValue;
+  [member: string]: JsonValue | undefined;
+}
+
+/** One calendar day of a bookable range. */
+export interface DateEntry {
+  index: number;
+  date: Date;
+}
+
+/** Address lookups on the backend, and the list of days between two dates. */
+@Injectable({ providedIn: 'root' })
+export class UtilProvider {
+  private readonly api = inject(ApiServiceProvider);
+
+  /** The address of a CEP typed as "00.000-000"; the backend wants its eight digits alone. */
+  searchAddressByZipCode(cep: string): Promise<AddressAnswer> {
+    return this.api.post<AddressAnswer>('api.util.php', {
+      acao: 'buscaCep',
+      cep: cep.replace('.', '').replace('-', ''),
+    });
+  }
+
+  /** The address at a position, in degrees. */
+  searchAddressByLatLng(lat: number, lng: number): Promise<AddressAnswer> {
+    return this.api.post<AddressAnswer>('api.util.php', { acao: 'buscaLatLgn', lat, lng });
+  }
+
+  /**
+   * One entry per calendar day from the day of `start` to the day of `finish`, both included, as
+   * long as `start` is not later than `finish`. The first keeps the time of `start`; the others
+   * are at the start of their day.
+   */
+  getAllDates(start: Date, finish: Date): DateEntry[] {
+    const dates: DateEntry[] = [];
+    let current = new Date(start.getTime());
+    for (let index = 0; current.getTime() <= finish.getTime(); index++) {
+      dates.push({ index, date: current });
+      // Stepping by calendar fields rather than by 24 hours, so that a daylight-saving change
+      // neither skips nor repeats a day. Where midnight does not exist, this is the day's first hour.
+      current = new Date(current.getFullYear(), current.getMonth(), current.getDate() + 1);
+    }
+    return dates;
+  }
+}
