@@ -45,10 +45,11 @@ test.describe('account tab', () => {
 
     await expect(account(page).getByRole('heading', { name: String(cliente['nome']) })).toBeVisible();
     await expect(account(page).getByText(String(cliente['email']))).toBeVisible();
-    const picture = Number(cliente['sexo']) === 1 ? 'female.png' : 'male.png';
+    // The demo client is registered as female, "1", a text.
+    expect(cliente['sexo']).toBe('1');
     await expect(account(page).locator('img.avatar')).toHaveAttribute(
       'src',
-      `assets/imgs/profile/${picture}`,
+      'assets/imgs/profile/female.png',
     );
     for (const [label, member] of [
       ['Agendados', 'agendados'],

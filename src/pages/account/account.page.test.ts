@@ -16,7 +16,14 @@ import { AccountPage, profilePicture } from './account.page';
 type Answer = (request: ReturnType<HttpTestingController['expectOne']>) => void;
 
 const CLIENTES = `${TEST_SETTINGS.apiUrl}api.clientes.php`;
-const ana: Cliente = { ...newCliente(), idCliente: 5, nome: 'Ana', email: 'ana@example.com', sexo: '1', token: 'tok' };
+const ana: Cliente = {
+  ...newCliente(),
+  idCliente: 5,
+  nome: 'Ana',
+  email: 'ana@example.com',
+  sexo: '1',
+  token: 'tok',
+};
 
 describe('profilePicture', () => {
   it.each([
@@ -105,7 +112,8 @@ describe('AccountPage', () => {
       email: element.querySelector('.email')?.textContent?.trim(),
       picture: element.querySelector('img.avatar')?.getAttribute('src') ?? null,
       counters: [...element.querySelectorAll('.counter')].map(
-        (c) => `${c.querySelector('.label')?.textContent?.trim()} ${c.querySelector('.value')?.textContent?.trim()}`,
+        (c) =>
+          `${c.querySelector('.label')?.textContent?.trim()} ${c.querySelector('.value')?.textContent?.trim()}`,
       ),
     };
   }
@@ -125,7 +133,9 @@ describe('AccountPage', () => {
     await enter(fixture);
     expect(published).toEqual(['user:logoff', 'user:logoff']);
     expect(view(fixture.nativeElement)).toEqual({ signedOut: 'Você não está conectado...' });
-    expect(fixture.nativeElement.querySelector('ion-button').textContent.trim()).toBe('Cadastre-se ou realize o login');
+    expect(fixture.nativeElement.querySelector('ion-button').textContent.trim()).toBe(
+      'Cadastre-se ou realize o login',
+    );
     http.expectNone(CLIENTES);
   });
 
@@ -150,8 +160,14 @@ describe('AccountPage', () => {
 
   it.each([
     { summary: { agendados: 3 }, counters: ['Agendados 3', 'Realizados 0', 'Cancelados 0'] },
-    { summary: { agendados: '4', realizados: '', cancelados: null }, counters: ['Agendados 4', 'Realizados 0', 'Cancelados 0'] },
-    { summary: { agendados: 0, realizados: 12, cancelados: '0' }, counters: ['Agendados 0', 'Realizados 12', 'Cancelados 0'] },
+    {
+      summary: { agendados: '4', realizados: '', cancelados: null },
+      counters: ['Agendados 4', 'Realizados 0', 'Cancelados 0'],
+    },
+    {
+      summary: { agendados: 0, realizados: 12, cancelados: '0' },
+      counters: ['Agendados 0', 'Realizados 12', 'Cancelados 0'],
+    },
   ])('shows the summary $summary as $counters', async ({ summary, counters }) => {
     const fixture = await open(ana);
     await enter(fixture);
@@ -165,7 +181,11 @@ describe('AccountPage', () => {
     await enter(fixture);
     await answerNext((r) => r.flush({}));
     await settle(fixture);
-    expect(view(fixture.nativeElement)).toMatchObject({ nome: 'Ana', email: 'ana@example.com', picture: null });
+    expect(view(fixture.nativeElement)).toMatchObject({
+      nome: 'Ana',
+      email: 'ana@example.com',
+      picture: null,
+    });
   });
 
   it('fails silently when the summary fails: no counters at first, the last ones later', async () => {
@@ -175,7 +195,9 @@ describe('AccountPage', () => {
     await settle(fixture);
     expect(view(fixture.nativeElement)).toMatchObject({ counters: [] });
 
-    fixture.componentInstance.doRefresh({ target: { complete: async () => undefined } } as unknown as RefresherCustomEvent);
+    fixture.componentInstance.doRefresh({
+      target: { complete: async () => undefined },
+    } as unknown as RefresherCustomEvent);
     await answerNext((r) => r.flush({ agendados: 1, realizados: 2, cancelados: 3 }));
     const complete = vi.fn(async () => undefined);
     fixture.componentInstance.doRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
@@ -184,7 +206,9 @@ describe('AccountPage', () => {
     await answerNext((r) => r.flush('down', { status: 503, statusText: 'Unavailable' }));
     await settle(fixture);
 
-    expect(view(fixture.nativeElement)).toMatchObject({ counters: ['Agendados 1', 'Realizados 2', 'Cancelados 3'] });
+    expect(view(fixture.nativeElement)).toMatchObject({
+      counters: ['Agendados 1', 'Realizados 2', 'Cancelados 3'],
+    });
     expect(feedback.toast).not.toHaveBeenCalled();
     expect(closeSpinner).toHaveBeenCalledTimes(3);
   });
@@ -202,29 +226,42 @@ describe('AccountPage', () => {
       after: { nome: 'Ana', email: 'ana@example.com' },
       event: 'user:login',
     },
-  ])('when the sign-out $outcome, checks again and shows what the session holds, silently', async ({ answer, after, event }) => {
-    const fixture = await open(ana);
-    await enter(fixture);
-    await answerNext((r) => r.flush({ agendados: 1 }));
-    await settle(fixture);
-    published = [];
+  ])(
+    'when the sign-out $outcome, checks again and shows what the session holds, silently',
+    async ({ answer, after, event }) => {
+      const fixture = await open(ana);
+      await enter(fixture);
+      await answerNext((r) => r.flush({ agendados: 1 }));
+      await settle(fixture);
+      published = [];
 
-    const signedOut = fixture.componentInstance.logout();
-    const request = await answerNext(answer);
-    expect(request.request.body).toMatchObject({ acao: 'logout' });
-    await signedOut;
-    if (event === 'user:login') await answerNext((r) => r.flush({ agendados: 1 }));
-    await settle(fixture);
+      const signedOut = fixture.componentInstance.logout();
+      const request = await answerNext(answer);
+      expect(request.request.body).toMatchObject({ acao: 'logout' });
+      await signedOut;
+      if (event === 'user:login') await answerNext((r) => r.flush({ agendados: 1 }));
+      await settle(fixture);
 
-    expect(view(fixture.nativeElement)).toMatchObject(after);
-    expect(published).toEqual([event]);
-    expect(feedback.toast).not.toHaveBeenCalled();
-    expect(closeSpinner).toHaveBeenCalledTimes(event === 'user:login' ? 3 : 2);
-  });
+      expect(view(fixture.nativeElement)).toMatchObject(after);
+      expect(published).toEqual([event]);
+      expect(feedback.toast).not.toHaveBeenCalled();
+      expect(closeSpinner).toHaveBeenCalledTimes(event === 'user:login' ? 3 : 2);
+    },
+  );
 
   it.each([
-    { closing: 'with FECHAR', signsInThere: false, event: 'user:logoff', after: { signedOut: 'Você não está conectado...' } },
-    { closing: 'after a sign-in', signsInThere: true, event: 'user:login', after: { nome: 'Ana', email: 'ana@example.com' } },
+    {
+      closing: 'with FECHAR',
+      signsInThere: false,
+      event: 'user:logoff',
+      after: { signedOut: 'Você não está conectado...' },
+    },
+    {
+      closing: 'after a sign-in',
+      signsInThere: true,
+      event: 'user:login',
+      after: { nome: 'Ana', email: 'ana@example.com' },
+    },
   ])('checks again when the login modal closes $closing', async ({ signsInThere, event, after }) => {
     const fixture = await open(null);
     await enter(fixture);

@@ -16,7 +16,17 @@ import { Servico } from '../../models/servico';
   selector: 'page-scheduling-service',
   templateUrl: 'scheduling-service.page.html',
   styleUrl: 'scheduling-service.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonBadge, MoneyPipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonBadge,
+    MoneyPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SchedulingServicePage {

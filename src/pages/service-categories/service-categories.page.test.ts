@@ -16,7 +16,13 @@ describe('ServiceCategoriesPage', () => {
   const closeSpinner = vi.fn();
   const feedback = { spinner: vi.fn(() => closeSpinner), toast: vi.fn(async () => undefined) };
 
-  const unhas = { idCategoria: 1, categoria: 'Unhas', ativo: 1, capa: 'https://cdn.test/unhas.jpg', extra: 'x' };
+  const unhas = {
+    idCategoria: 1,
+    categoria: 'Unhas',
+    ativo: 1,
+    capa: 'https://cdn.test/unhas.jpg',
+    extra: 'x',
+  };
   const cabelo = { idCategoria: 2, categoria: 'Cabelo', ativo: 0, capa: 'https://cdn.test/cabelo.jpg' };
 
   async function open() {
@@ -82,25 +88,38 @@ describe('ServiceCategoriesPage', () => {
   });
 
   it.each([
-    { kind: 'no network', answer: (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')) },
-    { kind: 'an error status', answer: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('x', { status: 500, statusText: 'Error' }) },
-    { kind: 'an answer that is not a list', answer: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ erro: true }) },
-  ])('after a failed first load ($kind) shows the toast, and a later pull fills the screen', async ({ answer }) => {
-    const fixture = await open();
-    answerList(answer);
-    await settle(fixture);
-    expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('Erro ao listar as Categorias.');
-    expect(closeSpinner).toHaveBeenCalledTimes(1);
-    expect(cards(fixture.nativeElement)).toEqual([]);
+    {
+      kind: 'no network',
+      answer: (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+    },
+    {
+      kind: 'an error status',
+      answer: (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush('x', { status: 500, statusText: 'Error' }),
+    },
+    {
+      kind: 'an answer that is not a list',
+      answer: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ erro: true }),
+    },
+  ])(
+    'after a failed first load ($kind) shows the toast, and a later pull fills the screen',
+    async ({ answer }) => {
+      const fixture = await open();
+      answerList(answer);
+      await settle(fixture);
+      expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('Erro ao listar as Categorias.');
+      expect(closeSpinner).toHaveBeenCalledTimes(1);
+      expect(cards(fixture.nativeElement)).toEqual([]);
 
-    const { event, complete } = refresher();
-    fixture.componentInstance.doRefresh(event);
-    // The pull ends at once, without waiting for the answer.
-    expect(complete).toHaveBeenCalledTimes(1);
-    answerList((r) => r.flush([cabelo]));
-    await settle(fixture);
-    expect(cards(fixture.nativeElement)).toEqual([{ name: 'Cabelo', cover: cabelo.capa }]);
-  });
+      const { event, complete } = refresher();
+      fixture.componentInstance.doRefresh(event);
+      // The pull ends at once, without waiting for the answer.
+      expect(complete).toHaveBeenCalledTimes(1);
+      answerList((r) => r.flush([cabelo]));
+      await settle(fixture);
+      expect(cards(fixture.nativeElement)).toEqual([{ name: 'Cabelo', cover: cabelo.capa }]);
+    },
+  );
 
   it('keeps the list it holds when a pull fails', async () => {
     const fixture = await open();

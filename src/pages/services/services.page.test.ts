@@ -34,7 +34,13 @@ describe('ServicesPage', () => {
     })),
   };
 
-  const category = { idCategoria: 1, categoria: 'Unhas', ativo: 1, capa: 'https://cdn.test/unhas.jpg', extra: 7 };
+  const category = {
+    idCategoria: 1,
+    categoria: 'Unhas',
+    ativo: 1,
+    capa: 'https://cdn.test/unhas.jpg',
+    extra: 7,
+  };
   const manicure = {
     idServico: 11,
     idCategoria: 1,
@@ -45,7 +51,14 @@ describe('ServicesPage', () => {
     descricao: 'Cutilagem e esmaltação.',
     capa: 'https://cdn.test/manicure.jpg',
   };
-  const pedicure = { ...manicure, idServico: 12, servico: 'Pedicure', valor: 89.9, tempo: 60, descricao: 'Pés.' };
+  const pedicure = {
+    ...manicure,
+    idServico: 12,
+    servico: 'Pedicure',
+    valor: 89.9,
+    tempo: 60,
+    descricao: 'Pés.',
+  };
 
   async function open(signedIn: boolean) {
     if (signedIn) engine.data.set('cliente', { ...newCliente(), idCliente: 5, token: 'tok' });
@@ -108,8 +121,20 @@ describe('ServicesPage', () => {
     request.flush([manicure, pedicure]);
     await settle(fixture);
     expect(cards(fixture.nativeElement)).toEqual([
-      { name: 'Manicure', price: 'R$\u00a010,00', description: 'Cutilagem e esmaltação.', duration: '45 min', cover: manicure.capa },
-      { name: 'Pedicure', price: 'R$\u00a089,90', description: 'Pés.', duration: '60 min', cover: pedicure.capa },
+      {
+        name: 'Manicure',
+        price: 'R$\u00a010,00',
+        description: 'Cutilagem e esmaltação.',
+        duration: '45 min',
+        cover: manicure.capa,
+      },
+      {
+        name: 'Pedicure',
+        price: 'R$\u00a089,90',
+        description: 'Pés.',
+        duration: '60 min',
+        cover: pedicure.capa,
+      },
     ]);
     expect(closeSpinner).toHaveBeenCalledTimes(1);
     expect(feedback.toast).not.toHaveBeenCalled();
@@ -117,10 +142,14 @@ describe('ServicesPage', () => {
 
   it('shows texts of the backend as plain text', async () => {
     const fixture = await open(false);
-    answerList((r) => r.flush([{ ...manicure, servico: '<b>Manicure</b>', descricao: '<img src=x onerror=alert(1)>' }]));
+    answerList((r) =>
+      r.flush([{ ...manicure, servico: '<b>Manicure</b>', descricao: '<img src=x onerror=alert(1)>' }]),
+    );
     await settle(fixture);
     expect(fixture.nativeElement.querySelector('.name').textContent).toBe('<b>Manicure</b>');
-    expect(fixture.nativeElement.querySelector('.description').textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(fixture.nativeElement.querySelector('.description').textContent).toBe(
+      '<img src=x onerror=alert(1)>',
+    );
     expect(fixture.nativeElement.querySelectorAll('b, img[src=x]')).toHaveLength(0);
   });
 
@@ -145,8 +174,20 @@ describe('ServicesPage', () => {
 
   it.each([
     { situation: 'signed in', signedIn: true, signsInThere: false, login: false, books: true },
-    { situation: 'signed out, closing the login screen', signedIn: false, signsInThere: false, login: true, books: false },
-    { situation: 'signed out, signing in there', signedIn: false, signsInThere: true, login: true, books: true },
+    {
+      situation: 'signed out, closing the login screen',
+      signedIn: false,
+      signsInThere: false,
+      login: true,
+      books: false,
+    },
+    {
+      situation: 'signed out, signing in there',
+      signedIn: false,
+      signsInThere: true,
+      login: true,
+      books: true,
+    },
   ])('a tap $situation: login $login, booking $books', async ({ signedIn, signsInThere, login, books }) => {
     const fixture = await open(signedIn);
     answerList((r) => r.flush([manicure, pedicure]));

@@ -25,7 +25,13 @@ describe('catalogue calls', () => {
   afterEach(() => http.verify());
 
   // Members deliberately out of the usual order, with one the app does not know: all go back as received.
-  const category = { capa: 'https://cdn.test/c.jpg', idCategoria: 3, categoria: 'Unhas', ativo: '1', destaque: { cor: 'rosa' } };
+  const category = {
+    capa: 'https://cdn.test/c.jpg',
+    idCategoria: 3,
+    categoria: 'Unhas',
+    ativo: '1',
+    destaque: { cor: 'rosa' },
+  };
   const service = { idServico: 11, valor: 89.9, servico: 'Manicure', extra: null };
 
   it.each([
@@ -57,7 +63,8 @@ describe('catalogue calls', () => {
 
   it('keeps the members and JSON types of listed services as received', async () => {
     const listed = TestBed.inject(ServiceProvider).getAll(category);
-    const answer = '[{"idServico":"11","valor":89.9,"tempo":45,"novo":[1]},{"idServico":12,"valor":"120.00"}]';
+    const answer =
+      '[{"idServico":"11","valor":89.9,"tempo":45,"novo":[1]},{"idServico":12,"valor":"120.00"}]';
     http.expectOne(() => true).flush(answer);
     expect(JSON.stringify(await listed)).toBe(answer);
   });
