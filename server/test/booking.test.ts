@@ -1,6 +1,4 @@
 import forge from 'node-forge';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   bookingBody,
@@ -277,16 +275,7 @@ describe('agendarPagamento', () => {
     const card = { ...VISA, number: '4012888888881881', cvc: '987' };
     const body = bookingBody({ servico: servico('Escova'), cliente: me, at: new Date(2031, 2, 16, 9, 0), card, publicKeyPem: server.publicKeyPem() });
     expect((await server.post('api.agendamento.php', body, me.token)).status).toBe(200);
-    // Read while the server runs, so both the main file and the write-ahead log are looked at.
-    const bytes = ['tavessa.sqlite', 'tavessa.sqlite-wal']
-      .map((f) => {
-        try {
-          return readFileSync(join(server.dataDir, f)).toString('latin1');
-        } catch {
-          return '';
-        }
-      })
-      .join('');
+    const bytes = server.databaseText();
     const token = (body.cartao as Json).tokenCartao as string;
     expect(bytes).not.toContain(card.number);
     expect(bytes).not.toContain(token.slice(0, 40));

@@ -49,11 +49,11 @@ describe('login and logout', () => {
     expect(again.token).not.toBe(answer.body.token);
   });
 
-  it('stores only a hash of the token and the device as sent', async () => {
+  it('stores the device as sent and no trace of the token', async () => {
     const device = { registrationId: 'push-123', platform: 'android' };
     const answer = await server.post<ClienteRecord>('api.clientes.php', { acao: 'login', ...DEMO, device });
-    const rows = server.query<{ token_hash: string; device: string }>('SELECT token_hash, device FROM sessoes');
-    expect(rows.some((r) => r.token_hash.includes(answer.body.token))).toBe(false);
+    expect(server.databaseText()).not.toContain(answer.body.token);
+    const rows = server.query<{ device: string }>('SELECT device FROM sessoes');
     expect(rows.map((r) => r.device)).toContain(JSON.stringify(device));
   });
 

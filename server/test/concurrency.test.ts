@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bookingBody, BOA_VIAGEM, SEGUNDO, startServer, type ClienteRecord, type Json, type TestServer } from './support/harness';
+import { startBackendProcess, type RunningBackend } from './support/processes';
 
 // Recife has two professionals; at Friday 14/03/2031 10:00 the seed holds none of them.
 describe('booking one slot from many parallel requests', () => {
@@ -45,5 +46,46 @@ describe('booking one slot from many parallel requests', () => {
     expect((await check('9:30', 'Corte e barba')).status).toBe(409); // 9:30 to 10:30
     expect((await check('9:30', 'Barba')).status).toBe(200); // ends as the taken slot starts
     expect((await check('10:30', 'Barba')).status).toBe(200);
+  });
+});
+
+// Within one process requests run one at a time; two processes on one database file are where
+// the check and the insert must share a write transaction.
+describe('booking one slot through two backend processes sharing one data folder', () => {
+  let server: TestServer;
+  let other: RunningBackend;
+  let me: ClienteRecord;
+
+  beforeAll(async () => {
+    server = await startServer({ at: new Date() });
+    other = await startBackendProcess(server.dataDir);
+    me = await server.login(SEGUNDO);
+  });
+  afterAll(async () => {
+    await other.stop();
+    await server.close();
+  });
+
+  it('books no more than the free professionals across both', async () => {
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    const at = new Date(tomorrow.getFullYear(), tomorrow.getMonth(), tomorrow.getDate(), 10, 0);
+    const servicos = await server.post<Array<{ idServico: number; servico: string; valor: number }>>(
+      'api.servicos.php', { acao: 'listar', idCategoria: 8 });
+    const barba = servicos.body.find((s) => s.servico === 'Barba') as { idServico: number; valor: number };
+    const body = () => {
+      const b: Json = bookingBody({ servico: barba, cliente: me, at, endereco: BOA_VIAGEM, publicKeyPem: server.publicKeyPem() });
+      return JSON.stringify({ ...b, endereco: { ...(b.endereco as Json), cep: '51021-000' } });
+    };
+    const requests = Array.from({ length: 24 }, (_, i) =>
+      fetch(`${i % 2 ? other.url : server.url}/controller/api.agendamento.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authtoken: me.token },
+        body: body(),
+      }).then((r) => r.status),
+    );
+    const statuses = await Promise.all(requests);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(2);
+    expect(statuses.filter((s) => s !== 200).every((s) => s === 409)).toBe(true);
   });
 });

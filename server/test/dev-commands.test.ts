@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,33 +7,7 @@ import { openDatabase, type Db } from '../src/db/database';
 import { createRepositories } from '../src/db/repositories';
 import { seeded, type Agendamento } from './support/demo';
 import { startServer, type ClienteRecord, type Json, type TestServer } from './support/harness';
-
-const ROOT = join(__dirname, '..', '..');
-const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
-
-/** Runs a backend command line to its end (or until `until` matches its output). */
-function run(args: string[], until?: RegExp): Promise<{ code: number | null; out: string; err: string; sawLine: boolean }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(TSX, args, { cwd: ROOT, env: { ...process.env, TZ: 'America/Sao_Paulo' } });
-    let out = '';
-    let err = '';
-    let sawLine = false;
-    const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (until && !sawLine && until.test(out)) {
-        sawLine = true;
-        child.kill('SIGTERM');
-      }
-    });
-    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      resolve({ code, out, err, sawLine });
-    });
-  });
-}
+import { run, startBackendProcess } from './support/processes';
 
 describe('appointment developer commands', () => {
   let server: TestServer;
@@ -112,10 +85,15 @@ describe('command lines', () => {
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
   it('the server starts on port 0, seeds, prints its URL and stops on SIGTERM', async () => {
-    const result = await run(['server/src/main.ts', '--port', '0', '--data', dataDir], /Backend listening on http:\/\/127\.0\.0\.1:(\d+)\n/);
-    expect(result.sawLine).toBe(true);
-    expect(result.out).not.toContain(':0\n');
-    expect(result.code).toBe(0);
+    const backend = await startBackendProcess(dataDir);
+    expect(backend.url).not.toMatch(/:0$/);
+    const answer = await fetch(`${backend.url}/controller/api.categorias.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"acao":"listar"}',
+    });
+    expect(answer.status).toBe(200);
+    expect(await backend.stop()).toBe(0);
     expect(existsSync(join(dataDir, 'tavessa.sqlite'))).toBe(true);
     expect(existsSync(join(dataDir, 'gateway-private.pem'))).toBe(true);
   });

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { constants, publicEncrypt } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -50,6 +50,8 @@ export interface TestServer {
   login(who?: { email: string; senha: string }): Promise<ClienteRecord>;
   /** A read-only look at the database file, for checks the protocol cannot see. */
   query<T = Json>(sql: string, ...params: unknown[]): T[];
+  /** Every byte of the database and its write-ahead log, as text, to look for what must not be stored. */
+  databaseText(): string;
   /** The public key exactly as the app's build takes it. */
   publicKeyPem(): string;
   close(): Promise<void>;
@@ -103,6 +105,12 @@ export async function startServer(
         db.close();
       }
     },
+    databaseText: () =>
+      ['', '-wal']
+        .map((suffix) => join(dataDir, DB_FILE + suffix))
+        .filter((file) => existsSync(file))
+        .map((file) => readFileSync(file).toString('latin1'))
+        .join('\n'),
     publicKeyPem: () => readFileSync(join(dataDir, 'gateway-public.pem'), 'utf8'),
     async close() {
       await app.close();
