@@ -6,6 +6,7 @@ import { formatBrl, formatCep, reais, searchKey } from '../domain/text';
 import { readableCode } from '../domain/tokens';
 import type { AgendamentoRow } from '../db/repositories/agendamentos';
 import type { ServicoRow } from '../db/repositories/catalogo';
+import type { EnderecoRow } from '../db/repositories/enderecos';
 import { badRequest, conflict, forbidden, notFound, unprocessable } from '../http/api-error';
 import { authenticate, requireSameClient, type Session } from '../http/auth';
 import type { ActionRequest, Deps, Endpoint } from '../http/context';
@@ -24,6 +25,8 @@ interface Place {
   idCidade: number;
   latitude: number;
   longitude: number;
+  /** The known street, when the address matched one: its spelling is the one stored. */
+  street?: EnderecoRow;
 }
 
 /** A visit asked for: where, when and what, once every format is checked. */
@@ -77,7 +80,7 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
   function locate(endereco: Fields): Place {
     const [logradouro, bairro, cidade, uf] = ['logradouro', 'bairro', 'cidade', 'uf'].map((m) => endereco.string(m));
     const street = repos.enderecos.findByStreet(searchKey(logradouro, bairro, cidade, uf));
-    if (street) return street;
+    if (street) return { ...street, street };
     const city = repos.enderecos.findCity(searchKey(cidade, uf));
     if (city) return city;
     throw notFound('Ainda não atendemos este endereço.');
@@ -117,6 +120,7 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
     if (!cep) throw badRequest('O campo "endereco.cep" deve ter 8 dígitos.');
     const numero = endereco.text('numero').trim();
     const complemento = (endereco.optionalString('complemento') ?? '').trim();
+    // The app echoes the coordinates it was given; they are checked for type but looked up again.
     endereco.optionalNumber('latitude');
     endereco.optionalNumber('longitude');
     const cupom = body.string('cupom').trim().toUpperCase();
@@ -147,9 +151,7 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
     if (ultimosDigitos !== card.lastDigits) {
       throw unprocessable('Os últimos dígitos não conferem com o cartão informado.');
     }
-    const street = repos.enderecos.findByStreet(
-      searchKey(endereco.string('logradouro'), endereco.string('bairro'), endereco.string('cidade'), endereco.string('uf')),
-    );
+    const { street } = visit.place;
 
     // Availability, charge and booking in one write transaction: two requests for the last
     // free professional cannot both pass the check.
