@@ -165,3 +165,18 @@ test.describe('services list', () => {
     await expect(serviceCards(page).nth(1).locator('.name')).toHaveText(new RegExp(name, 'i'));
   });
 });
+
+test.describe('double taps', () => {
+  test('a double tap on a category opens one services list; on a service, signed out, one login screen', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await categoryCards(page).first().dblclick();
+    await expect(serviceCards(page).first()).toBeVisible();
+    await expect(page.locator('page-services')).toHaveCount(1);
+
+    await serviceCards(page).first().dblclick();
+    await expect(page.getByRole('button', { name: 'FECHAR' })).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+  });
+});

@@ -1,16 +1,16 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 
 export const TOAST_DURATION = 3000;
 
-/** The screens' shared feedback: the loading spinner, toasts and the one confirmation alert. */
+/**
+ * The screens' shared feedback: the loading spinner, toasts and the one confirmation alert.
+ * Toasts and alerts are loaded when first shown: the first screen needs only the spinner.
+ */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
+  private readonly injector = inject(Injector);
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly alertCtrl = inject(AlertController);
 
   /**
    * Shows a spinner without a backdrop and returns the function that closes this same spinner.
@@ -31,13 +31,15 @@ export class Feedback {
 
   /** A toast of 3000 ms. Its text is always shown as plain text. */
   async toast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: TOAST_DURATION, position: 'bottom' });
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({ message, duration: TOAST_DURATION, position: 'bottom' });
     await toast.present();
   }
 
   /** An alert with "Não" and "Sim"; true when "Sim" was chosen. */
   async confirm(header: string, message: string): Promise<boolean> {
-    const alert = await this.alertCtrl.create({
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header,
       message,
       buttons: [

@@ -51,8 +51,17 @@ export class ServiceCategoriesPage {
     void event.target.complete();
   }
 
+  /** A second tap while the list is being opened opens nothing more. */
   async itemTapped(category: Categoria): Promise<void> {
-    const { ServicesPage } = await import('../services/services.page');
-    await this.nav.push(ServicesPage, { category });
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const { ServicesPage } = await import('../services/services.page');
+      await this.nav.push(ServicesPage, { category });
+    } finally {
+      this.opening = false;
+    }
   }
+
+  private opening = false;
 }

@@ -89,17 +89,26 @@ export class ServicesPage implements OnInit {
    * without signing in is taken back to the categories.
    */
   async itemTapped(service: Servico): Promise<void> {
-    if (this.auth.isAuthenticated()) {
-      await this.schedulingService(service);
-      return;
-    }
-    await presentLogin(this.modalCtrl);
-    if (this.auth.isAuthenticated()) {
-      await this.schedulingService(service);
-    } else {
-      await this.nav.pop();
+    // A second tap while the first is being handled would open a second screen or modal.
+    if (this.tapping) return;
+    this.tapping = true;
+    try {
+      if (this.auth.isAuthenticated()) {
+        await this.schedulingService(service);
+        return;
+      }
+      await presentLogin(this.modalCtrl);
+      if (this.auth.isAuthenticated()) {
+        await this.schedulingService(service);
+      } else {
+        await this.nav.pop();
+      }
+    } finally {
+      this.tapping = false;
     }
   }
+
+  private tapping = false;
 
   async schedulingService(service: Servico): Promise<void> {
     const { SchedulingServicePage } = await import('../scheduling-service/scheduling-service.page');
