@@ -177,6 +177,6 @@ test.describe('double taps', () => {
 
     await serviceCards(page).first().dblclick();
     await expect(page.getByRole('button', { name: 'FECHAR' })).toBeVisible();
-    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await expect(page.locator('page-login')).toHaveCount(1);
   });
 });
