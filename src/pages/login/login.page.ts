@@ -1,29 +1,304 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Signal, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { MaskitoDirective } from '@maskito/angular';
+import { merge } from 'rxjs';
 
-/** Sign-in, password recovery and sign-up, as a modal. (Screen being built.) */
+import { Feedback, withSpinner } from '../../app/feedback';
+import { CEP_MASK, CPF_MASK, PHONE_MASK, ionInputElement } from '../../app/masks';
+import { cpfValidator } from '../../app/validators/cpf.validator';
+import { Cliente, newCliente } from '../../models/cliente';
+import { JsonValue } from '../../models/json';
+import { MessageFailure, RequestFailure } from '../../providers/api-service/failures';
+import { AuthProvider } from '../../providers/auth/auth.provider';
+import { ClienteProvider } from '../../providers/cliente/cliente.provider';
+import { AddressAnswer, UtilProvider } from '../../providers/util/util.provider';
+import { Visibility, VisibilityChangedDirective, VisibilityDone } from './visibility-changed.directive';
+
+/** A registration that failed without a text of its own: the request itself failed. */
+export const SIGN_UP_FAILED = 'Não foi possível criar a conta. Tente novamente.';
+
+const required = Validators.required;
+
+function textControl(validators = [required]): FormControl<string | null> {
+  return new FormControl<string | null>(null, validators);
+}
+
+/** A member of an address answer as a field's text; anything else leaves the field empty. */
+function fieldText(value: JsonValue | undefined): string | null {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : null;
+}
+
+/** "1990-05-12" as "12/05/1990". */
+function brazilianDate(iso: string | null): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso ?? '');
+  return match ? `${match[3]}/${match[2]}/${match[1]}` : '';
+}
+
+function localIsoDate(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/** What the debug log says of a refused sign-in: the failure's status or message, never what was typed. */
+function refusal(failure: unknown): { status?: number; message?: string } {
+  if (failure instanceof RequestFailure) return { status: failure.status };
+  if (failure instanceof MessageFailure) return { message: failure.message };
+  return { message: failure instanceof Error ? failure.name : 'unknown failure' };
+}
+
+/** Sign-in, password recovery and sign-up, as a modal; a new one each time it is opened. */
 @Component({
   selector: 'page-login',
-  template: `
-    <ion-header class="ion-no-border">
-      <ion-toolbar>
-        <ion-buttons slot="end"><ion-button (click)="dismiss()">FECHAR</ion-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent],
+  templateUrl: 'login.page.html',
+  styleUrl: 'login.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    MaskitoDirective,
+    VisibilityChangedDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonFooter,
+    IonInput,
+    IonRadioGroup,
+    IonRadio,
+    IonModal,
+    IonDatetime,
+    IonBadge,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
   private readonly modalCtrl = inject(ModalController);
+  private readonly auth = inject(AuthProvider);
+  private readonly clienteProvider = inject(ClienteProvider);
+  private readonly util = inject(UtilProvider);
+  private readonly feedback = inject(Feedback);
 
+  /** The sign-in inputs. The e-mail fields of the sign-in and recovery panels both edit `username`. */
+  readonly login = { username: '', password: '' };
+
+  /** The three panels; exactly one shows. */
+  readonly singIn = signal<Visibility>('show');
+  readonly forgotPassword = signal<Visibility>('hide');
+  readonly singUp = signal<Visibility>('hide');
+
+  readonly form = new FormGroup({
+    username: new FormControl('', { nonNullable: true, validators: [required, Validators.email] }),
+    password: new FormControl('', { nonNullable: true, validators: [required] }),
+  });
+
+  readonly formRecovery = new FormGroup({
+    username: new FormControl('', { nonNullable: true, validators: [required, Validators.email] }),
+  });
+
+  /** The record to register. Each sign-up field edits the member of the same name. */
+  readonly cliente: Cliente = newCliente();
+
+  /** The last address the CEP lookup delivered; the address fields show while it holds one. */
+  readonly foundAddress = signal<AddressAnswer | null>(null);
+
+  readonly formSingUp = new FormGroup({
+    nome: textControl(),
+    sobrenome: textControl(),
+    sexo: textControl([]),
+    /** The ISO date "YYYY-MM-DD". */
+    dataNascimento: textControl(),
+    cpf: textControl([required, cpfValidator]),
+    celular: textControl(),
+    telefone: textControl([]),
+    cep: textControl(),
+    numero: textControl([]),
+    // The four address fields cannot be typed into: only a CEP lookup fills them.
+    logradouro: textControl(),
+    bairro: textControl(),
+    cidade: textControl(),
+    uf: textControl(),
+    complemento: textControl([]),
+    email: textControl([required, Validators.email]),
+    senha: textControl(),
+  });
+
+  protected readonly cpfMask = CPF_MASK;
+  protected readonly cepMask = CEP_MASK;
+  protected readonly phoneMask = PHONE_MASK;
+  protected readonly maskElement = ionInputElement;
+
+  /**
+   * Ticks on every change of the three forms (values, validity, touched and changed state).
+   * Forms do not notify signals by themselves, and this zoneless screen redraws only on signals.
+   */
+  private readonly formsChanged = toSignal(
+    merge(this.form.events, this.formRecovery.events, this.formSingUp.events),
+  );
+
+  protected readonly signInValid = this.fromForms(() => this.form.valid);
+  protected readonly recoveryValid = this.fromForms(() => this.formRecovery.valid);
+  protected readonly signUpValid = this.fromForms(() => this.formSingUp.valid);
+  protected readonly birthDate = this.fromForms(() => this.formSingUp.controls.dataNascimento.value);
+  protected readonly birthDateText = computed(() => brazilianDate(this.birthDate()));
+  protected readonly today = localIsoDate(new Date());
+  protected readonly pickingBirthDate = signal(false);
+
+  constructor() {
+    const signInEmail = this.form.controls.username;
+    const recoveryEmail = this.formRecovery.controls.username;
+    signInEmail.valueChanges.subscribe((username) => this.shareUsername(username, recoveryEmail));
+    recoveryEmail.valueChanges.subscribe((username) => this.shareUsername(username, signInEmail));
+    this.form.controls.password.valueChanges.subscribe((password) => (this.login.password = password));
+    for (const [name, control] of Object.entries(this.formSingUp.controls)) {
+      control.valueChanges.subscribe((value) => this.edit(name, value));
+    }
+  }
+
+  /** Closes the modal with no result. */
   dismiss(): void {
     void this.modalCtrl.dismiss();
+  }
+
+  toggleSingIn(): void {
+    this.showPanel(this.singIn);
+  }
+
+  toggleRecovery(): void {
+    this.showPanel(this.forgotPassword);
+  }
+
+  toggleSingUp(): void {
+    this.showPanel(this.singUp);
+  }
+
+  /** A panel or the footer has reached its state: only what shows takes room on the screen. */
+  handleDone(event: VisibilityDone): void {
+    event.element.style.display = event.toState === 'hide' ? 'none' : '';
+  }
+
+  /** The field's row is marked while the control is invalid and was changed or visited. */
+  protected hasError(form: FormGroup, name: string): boolean {
+    this.formsChanged();
+    const control = form.get(name);
+    return control != null && control.invalid && (control.dirty || control.touched);
+  }
+
+  async onSubmit(): Promise<void> {
+    // Enter in a field submits too; an invalid form is not sent.
+    if (this.form.invalid) return;
+    try {
+      await withSpinner(this.feedback, async () => {
+        const cliente = await this.auth.authenticate(this.login.username, this.login.password);
+        // The session already holds the client: the opener finds it signed in once this closes.
+        void this.modalCtrl.dismiss(cliente);
+      });
+    } catch (failure) {
+      console.debug('Sign-in refused', refusal(failure));
+      void this.feedback.toast('Usuário não encontrado.');
+    }
+  }
+
+  async onSubmitRecovery(): Promise<void> {
+    if (this.formRecovery.invalid) return;
+    try {
+      await withSpinner(this.feedback, async () => {
+        const answer = await this.auth.resetPassword(this.login.username);
+        void this.feedback.toast(String(answer?.['msg'] ?? ''));
+        this.toggleSingIn();
+      });
+    } catch {
+      void this.feedback.toast('E-mail não encontrado.');
+    }
+  }
+
+  /** The CEP lookup, on each committed change of the CEP field, complete or not. */
+  async searchAddress(cep: string | null): Promise<void> {
+    try {
+      const address = await withSpinner(this.feedback, () => this.util.searchAddressByZipCode(cep ?? ''));
+      this.foundAddress.set(address);
+      this.formSingUp.patchValue({
+        logradouro: fieldText(address?.logradouro),
+        bairro: fieldText(address?.bairro),
+        cidade: fieldText(address?.cidade),
+        uf: fieldText(address?.uf),
+      });
+    } catch {
+      // The address of an earlier lookup stays in the record, hidden; the empty CEP keeps the
+      // form invalid until a new lookup overwrites it.
+      this.formSingUp.controls.cep.setValue('');
+      this.foundAddress.set(null);
+      void this.feedback.toast('Erro ao pesquisar CEP.');
+    }
+  }
+
+  async onSubmitSignUp(): Promise<void> {
+    if (this.formSingUp.invalid) return;
+    try {
+      await withSpinner(this.feedback, async () => {
+        const cliente = await this.clienteProvider.save(this.cliente);
+        this.auth.setClient(cliente);
+        void this.modalCtrl.dismiss(cliente);
+      });
+    } catch (failure) {
+      void this.feedback.toast(failure instanceof MessageFailure ? failure.message : SIGN_UP_FAILED);
+    }
+  }
+
+  protected openBirthDatePicker(): void {
+    this.pickingBirthDate.set(true);
+  }
+
+  /** The picker gives a date-time; the record holds the date alone. */
+  protected birthDatePicked(value: unknown): void {
+    if (typeof value !== 'string' || value === '') return;
+    const control = this.formSingUp.controls.dataNascimento;
+    control.setValue(value.slice(0, 10));
+    control.markAsDirty();
+  }
+
+  protected birthDatePickerClosed(): void {
+    this.pickingBirthDate.set(false);
+    this.formSingUp.controls.dataNascimento.markAsTouched();
+  }
+
+  private showPanel(panel: Signal<Visibility>): void {
+    for (const each of [this.singIn, this.forgotPassword, this.singUp])
+      each.set(each === panel ? 'show' : 'hide');
+  }
+
+  private shareUsername(username: string, other: FormControl<string>): void {
+    this.login.username = username;
+    if (other.value !== username) other.setValue(username, { emitEvent: false });
+  }
+
+  private edit(name: string, value: string | null): void {
+    this.cliente[name] = value;
+    // The two members that `Cliente` does not declare travel after it as sobrenome, senha,
+    // whichever of them was typed first.
+    if (name === 'sobrenome' && 'senha' in this.cliente) {
+      const senha = this.cliente['senha'];
+      delete this.cliente['senha'];
+      this.cliente['senha'] = senha;
+    }
+  }
+
+  private fromForms<T>(read: () => T): Signal<T> {
+    return computed(() => {
+      this.formsChanged();
+      return read();
+    });
   }
 }
