@@ -50,7 +50,7 @@ export default defineConfig({
   },
   // The reference backend serves the app built for it and answers its requests, on one origin.
   webServer: {
-    command: `npx tsx server/src/main.ts --port ${port} --data ${process.env['TAVESSA_DATA_DIR']} --static .tmp/e2e-www`,
+    command: `npx tsx server/src/main.ts --port ${port} --data ${process.env['TAVESSA_DATA_DIR'] ?? '.tmp/e2e-data'} --static .tmp/e2e-www`,
     url: `${baseURL}/`,
     reuseExistingServer: false,
     stdout: 'ignore',

@@ -30,11 +30,24 @@ function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} kB`;
 }
 
-/** The files the browser loads before the app starts: scripts, preloads and style sheets of index.html. */
+/**
+ * The files the browser loads before the app starts: the scripts and style sheets of index.html
+ * and every chunk they import statically (dynamic imports are the lazy screens).
+ */
 function initialFiles(): string[] {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  return [...new Set(refs)];
+  const files = new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+  const pending = [...files].filter((f) => f.endsWith('.js'));
+  while (pending.length) {
+    const code = readFileSync(join(outDir, pending.pop()!), 'utf8');
+    for (const [, file] of code.matchAll(/import\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+      if (!files.has(file)) {
+        files.add(file);
+        pending.push(file);
+      }
+    }
+  }
+  return [...files];
 }
 
 function printSizes(): void {
