@@ -1,8 +1,11 @@
-import { Provider } from '@angular/core';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider } from '@angular/core';
 
 import { StorageEngine, STORAGE_ENGINE } from '../../app/local-store';
 import { SETTINGS, Settings } from '../../app/settings';
 import { JsonValue } from '../../models/json';
+import { tokenInterceptor } from '../../providers/token-interceptor/token-interceptor.provider';
 import { CardScannerAdapter, ScannedCard } from '../card-scanner';
 import { GeolocationAdapter, Position } from '../geolocation';
 import { NativeShell } from '../native-shell';
@@ -130,4 +133,25 @@ export function provideTestPlatform(options: { native?: boolean; engine?: Memory
     { provide: GeolocationAdapter, useClass: FakeGeolocation },
     { provide: CardScannerAdapter, useClass: FakeCardScanner },
   ];
+}
+
+/** The platform fakes plus an HTTP client that goes through the app's interceptor to a test backend. */
+export function provideBackendTesting(
+  options: { native?: boolean; engine?: MemoryEngine } = {},
+): (Provider | EnvironmentProviders)[] {
+  return [
+    provideTestPlatform(options),
+    provideHttpClient(withInterceptors([tokenInterceptor])),
+    provideHttpClientTesting(),
+  ];
+}
+
+/** The next request to `url`, for calls that send only after an asynchronous step (reading the device). */
+export async function nextRequest(http: HttpTestingController, url: string): Promise<TestRequest> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const [request] = http.match(url);
+    if (request) return request;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`no request to ${url}`);
 }

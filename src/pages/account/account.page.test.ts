@@ -1,5 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { RefresherCustomEvent } from '@ionic/core';
@@ -7,9 +6,8 @@ import type { RefresherCustomEvent } from '@ionic/core';
 import { Events } from '../../app/events';
 import { Feedback } from '../../app/feedback';
 import { Cliente, newCliente } from '../../models/cliente';
-import { MemoryEngine, TEST_SETTINGS, provideTestPlatform } from '../../native/testing/fakes';
+import { MemoryEngine, TEST_SETTINGS, provideBackendTesting } from '../../native/testing/fakes';
 import { ClientManagementProvider } from '../../providers/client-management/client-management.provider';
-import { tokenInterceptor } from '../../providers/token-interceptor/token-interceptor.provider';
 import { LoginPage } from '../login/login.page';
 import { AccountPage, profilePicture } from './account.page';
 
@@ -63,9 +61,7 @@ describe('AccountPage', () => {
     if (cliente) engine.data.set('cliente', cliente);
     TestBed.configureTestingModule({
       providers: [
-        provideTestPlatform({ engine }),
-        provideHttpClient(withInterceptors([tokenInterceptor])),
-        provideHttpClientTesting(),
+        ...provideBackendTesting({ engine }),
         { provide: Feedback, useValue: feedback },
         { provide: ModalController, useValue: modalCtrl },
       ],

@@ -1,12 +1,10 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { RefresherCustomEvent } from '@ionic/core';
 
 import { Feedback } from '../../app/feedback';
-import { TEST_SETTINGS, provideTestPlatform } from '../../native/testing/fakes';
-import { tokenInterceptor } from '../../providers/token-interceptor/token-interceptor.provider';
+import { TEST_SETTINGS, provideBackendTesting } from '../../native/testing/fakes';
 import { ServicesPage } from '../services/services.page';
 import { ServiceCategoriesPage } from './service-categories.page';
 
@@ -28,9 +26,7 @@ describe('ServiceCategoriesPage', () => {
   async function open() {
     TestBed.configureTestingModule({
       providers: [
-        provideTestPlatform(),
-        provideHttpClient(withInterceptors([tokenInterceptor])),
-        provideHttpClientTesting(),
+        ...provideBackendTesting(),
         { provide: IonNav, useValue: nav },
         { provide: Feedback, useValue: feedback },
       ],

@@ -1,5 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -7,9 +6,8 @@ import type { RefresherCustomEvent } from '@ionic/core';
 
 import { Feedback } from '../../app/feedback';
 import { newCliente } from '../../models/cliente';
-import { MemoryEngine, TEST_SETTINGS, provideTestPlatform } from '../../native/testing/fakes';
+import { MemoryEngine, TEST_SETTINGS, provideBackendTesting } from '../../native/testing/fakes';
 import { ClientManagementProvider } from '../../providers/client-management/client-management.provider';
-import { tokenInterceptor } from '../../providers/token-interceptor/token-interceptor.provider';
 import { LoginPage } from '../login/login.page';
 import { SchedulingServicePage } from '../scheduling-service/scheduling-service.page';
 import { ServicesPage } from './services.page';
@@ -64,9 +62,7 @@ describe('ServicesPage', () => {
     if (signedIn) engine.data.set('cliente', { ...newCliente(), idCliente: 5, token: 'tok' });
     TestBed.configureTestingModule({
       providers: [
-        provideTestPlatform({ engine }),
-        provideHttpClient(withInterceptors([tokenInterceptor])),
-        provideHttpClientTesting(),
+        ...provideBackendTesting({ engine }),
         { provide: IonNav, useValue: nav },
         { provide: Feedback, useValue: feedback },
         { provide: ModalController, useValue: modalCtrl },

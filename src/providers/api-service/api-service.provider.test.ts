@@ -1,9 +1,7 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { TEST_SETTINGS, provideTestPlatform } from '../../native/testing/fakes';
-import { tokenInterceptor } from '../token-interceptor/token-interceptor.provider';
+import { TEST_SETTINGS, provideBackendTesting } from '../../native/testing/fakes';
 import { ApiServiceProvider } from './api-service.provider';
 import { RequestFailure } from './failures';
 
@@ -13,11 +11,7 @@ describe('ApiServiceProvider', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideTestPlatform(),
-        provideHttpClient(withInterceptors([tokenInterceptor])),
-        provideHttpClientTesting(),
-      ],
+      providers: provideBackendTesting(),
     });
     api = TestBed.inject(ApiServiceProvider);
     http = TestBed.inject(HttpTestingController);

@@ -1,13 +1,11 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { LocalStore } from '../../app/local-store';
 import { newCliente } from '../../models/cliente';
-import { MemoryEngine, TEST_SETTINGS, provideTestPlatform } from '../../native/testing/fakes';
+import { MemoryEngine, TEST_SETTINGS, nextRequest, provideBackendTesting } from '../../native/testing/fakes';
 import { DEVICE_UNREADABLE, MessageFailure, RequestFailure } from '../api-service/failures';
 import { ClientManagementProvider } from '../client-management/client-management.provider';
-import { tokenInterceptor } from '../token-interceptor/token-interceptor.provider';
 import { AuthProvider } from './auth.provider';
 
 describe('AuthProvider', () => {
@@ -17,25 +15,11 @@ describe('AuthProvider', () => {
 
   async function setUp(): Promise<void> {
     TestBed.configureTestingModule({
-      providers: [
-        provideTestPlatform({ engine }),
-        provideHttpClient(withInterceptors([tokenInterceptor])),
-        provideHttpClientTesting(),
-      ],
+      providers: provideBackendTesting({ engine }),
     });
     auth = TestBed.inject(AuthProvider);
     http = TestBed.inject(HttpTestingController);
     await TestBed.inject(ClientManagementProvider).tryGetClient();
-  }
-
-  /** Waits for the request that the call sends after reading the device record. */
-  async function nextRequest(endpoint: string) {
-    for (let attempt = 0; attempt < 50; attempt++) {
-      const [request] = http.match(`${TEST_SETTINGS.apiUrl}${endpoint}`);
-      if (request) return request;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    throw new Error(`no request to ${endpoint}`);
   }
 
   beforeEach(() => {
@@ -48,7 +32,7 @@ describe('AuthProvider', () => {
     engine.data.set('device', { userId: 'u1' });
     await setUp();
     const signedIn = auth.authenticate('ana@example.com', 's3nha');
-    const request = await nextRequest('api.clientes.php');
+    const request = await nextRequest(http, `${TEST_SETTINGS.apiUrl}api.clientes.php`);
     expect(JSON.stringify(request.request.body)).toBe(
       '{"acao":"login","email":"ana@example.com","senha":"s3nha","device":{"userId":"u1"}}',
     );
@@ -63,29 +47,42 @@ describe('AuthProvider', () => {
   it('sends device null when none is stored, and leaves the session alone when sign-in fails', async () => {
     await setUp();
     const signedIn = auth.authenticate('ana@example.com', 'errada');
-    const request = await nextRequest('api.clientes.php');
-    expect(request.request.body).toEqual({ acao: 'login', email: 'ana@example.com', senha: 'errada', device: null });
-    request.flush('{"erro":true,"msg":"Usuário ou senha inválidos"}', { status: 401, statusText: 'Unauthorized' });
-    await expect(signedIn).rejects.toEqual(new RequestFailure(401, '{"erro":true,"msg":"Usuário ou senha inválidos"}'));
+    const request = await nextRequest(http, `${TEST_SETTINGS.apiUrl}api.clientes.php`);
+    expect(request.request.body).toEqual({
+      acao: 'login',
+      email: 'ana@example.com',
+      senha: 'errada',
+      device: null,
+    });
+    request.flush('{"erro":true,"msg":"Usuário ou senha inválidos"}', {
+      status: 401,
+      statusText: 'Unauthorized',
+    });
+    await expect(signedIn).rejects.toEqual(
+      new RequestFailure(401, '{"erro":true,"msg":"Usuário ou senha inválidos"}'),
+    );
     expect(auth.isAuthenticated()).toBe(false);
   });
 
   it.each([
     { call: 'authenticate', run: (a: AuthProvider) => a.authenticate('a@b.co', 'x') },
     { call: 'logout', run: (a: AuthProvider) => a.logout() },
-  ])('fails $call with the device message and sends nothing when the device record is unreadable', async ({ run }) => {
-    engine.failing.add('get:device');
-    await setUp();
-    await expect(run(auth)).rejects.toEqual(new MessageFailure(DEVICE_UNREADABLE));
-    http.expectNone(() => true);
-  });
+  ])(
+    'fails $call with the device message and sends nothing when the device record is unreadable',
+    async ({ run }) => {
+      engine.failing.add('get:device');
+      await setUp();
+      await expect(run(auth)).rejects.toEqual(new MessageFailure(DEVICE_UNREADABLE));
+      http.expectNone(() => true);
+    },
+  );
 
   it('signs out with the whole client record and its token, clearing the session only after the answer', async () => {
     const cliente = { ...newCliente(), idCliente: 4, token: 'tok-4', extra: 'kept' };
     engine.data.set('cliente', cliente);
     await setUp();
     const signedOut = auth.logout();
-    const request = await nextRequest('api.clientes.php');
+    const request = await nextRequest(http, `${TEST_SETTINGS.apiUrl}api.clientes.php`);
     expect(JSON.stringify(request.request.body)).toBe(
       JSON.stringify({ acao: 'logout', cliente, device: null }),
     );
@@ -102,7 +99,7 @@ describe('AuthProvider', () => {
     engine.data.set('cliente', cliente);
     await setUp();
     const signedOut = auth.logout();
-    (await nextRequest('api.clientes.php')).error(new ProgressEvent('error'));
+    (await nextRequest(http, `${TEST_SETTINGS.apiUrl}api.clientes.php`)).error(new ProgressEvent('error'));
     await expect(signedOut).rejects.toEqual(new RequestFailure(0, ''));
     expect(auth.getClient()).toEqual(cliente);
     expect(await TestBed.inject(LocalStore).get('cliente')).toEqual(cliente);
@@ -113,7 +110,9 @@ describe('AuthProvider', () => {
     await setUp();
     const reset = auth.resetPassword('ana@example.com');
     const request = http.expectOne(`${TEST_SETTINGS.apiUrl}api.util.php`);
-    expect(JSON.stringify(request.request.body)).toBe('{"acao":"senha","tipo":"clientes","email":"ana@example.com"}');
+    expect(JSON.stringify(request.request.body)).toBe(
+      '{"acao":"senha","tipo":"clientes","email":"ana@example.com"}',
+    );
     expect(request.request.headers.has('Authtoken')).toBe(false);
     request.flush({ msg: 'Enviamos um e-mail.' });
     await expect(reset).resolves.toEqual({ msg: 'Enviamos um e-mail.' });

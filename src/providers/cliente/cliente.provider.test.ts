@@ -1,13 +1,11 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { LocalStore } from '../../app/local-store';
 import { Cliente, newCliente } from '../../models/cliente';
-import { MemoryEngine, TEST_SETTINGS, provideTestPlatform } from '../../native/testing/fakes';
+import { MemoryEngine, TEST_SETTINGS, nextRequest, provideBackendTesting } from '../../native/testing/fakes';
 import { DEVICE_UNREADABLE, MessageFailure, RequestFailure } from '../api-service/failures';
 import { ClientManagementProvider } from '../client-management/client-management.provider';
-import { tokenInterceptor } from '../token-interceptor/token-interceptor.provider';
 import { ClienteProvider } from './cliente.provider';
 
 describe('ClienteProvider', () => {
@@ -17,26 +15,15 @@ describe('ClienteProvider', () => {
 
   async function setUp(): Promise<void> {
     TestBed.configureTestingModule({
-      providers: [
-        provideTestPlatform({ engine }),
-        provideHttpClient(withInterceptors([tokenInterceptor])),
-        provideHttpClientTesting(),
-      ],
+      providers: provideBackendTesting({ engine }),
     });
     provider = TestBed.inject(ClienteProvider);
     http = TestBed.inject(HttpTestingController);
     await TestBed.inject(ClientManagementProvider).tryGetClient();
   }
 
-  /** Waits for the request that `save` sends once it has read the device record. */
-  async function nextRequest() {
-    for (let attempt = 0; attempt < 50; attempt++) {
-      const [request] = http.match(`${TEST_SETTINGS.apiUrl}api.clientes.php`);
-      if (request) return request;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    throw new Error('no request to api.clientes.php');
-  }
+  /** The request that `save` sends once it has read the device record. */
+  const cadastrar = () => nextRequest(http, `${TEST_SETTINGS.apiUrl}api.clientes.php`);
 
   function typedCliente(): Cliente {
     return {
@@ -67,7 +54,7 @@ describe('ClienteProvider', () => {
     await setUp();
     const cliente = typedCliente();
     const saved = provider.save(cliente);
-    const request = await nextRequest();
+    const request = await cadastrar();
     expect(JSON.stringify(request.request.body)).toBe(
       '{"acao":"cadastrar","cadastro":{"idCliente":null,"idMoip":null,"nome":"Ana","email":"ana@example.com",' +
         '"cpf":"529.982.247-25","telefone":null,"celular":"(11) 98765-4321","sexo":null,' +
@@ -88,7 +75,7 @@ describe('ClienteProvider', () => {
     await setUp();
     const cliente = typedCliente();
     const saved = provider.save(cliente);
-    const request = await nextRequest();
+    const request = await cadastrar();
     expect(request.request.body.device).toBeNull();
     request.flush({ erro: true, msg: 'Já existe uma conta com este e-mail.' });
     await expect(saved).rejects.toEqual(new MessageFailure('Já existe uma conta com este e-mail.'));
@@ -107,7 +94,7 @@ describe('ClienteProvider', () => {
   it('hands on a request failure unchanged and stores nothing', async () => {
     await setUp();
     const saved = provider.save(typedCliente());
-    (await nextRequest()).flush('<html>erro</html>', { status: 502, statusText: 'Bad Gateway' });
+    (await cadastrar()).flush('<html>erro</html>', { status: 502, statusText: 'Bad Gateway' });
     await expect(saved).rejects.toEqual(new RequestFailure(502, '<html>erro</html>'));
     expect(await TestBed.inject(LocalStore).get('cliente')).toBeNull();
   });

@@ -42,6 +42,9 @@ export class ClienteProvider {
 
   /** The summary counts of the given client. */
   getInfo(cliente: Cliente): Promise<ClientInfo> {
-    return this.api.post<ClientInfo>('api.clientes.php', { acao: 'infoCliente', idCliente: cliente.idCliente });
+    return this.api.post<ClientInfo>('api.clientes.php', {
+      acao: 'infoCliente',
+      idCliente: cliente.idCliente,
+    });
   }
 }

@@ -1,11 +1,9 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { TEST_SETTINGS, provideTestPlatform } from '../../native/testing/fakes';
+import { TEST_SETTINGS, provideBackendTesting } from '../../native/testing/fakes';
 import { RequestFailure } from '../api-service/failures';
 import { CategoryProvider } from '../category/category.provider';
-import { tokenInterceptor } from '../token-interceptor/token-interceptor.provider';
 import { ServiceProvider } from './service.provider';
 
 describe('catalogue calls', () => {
@@ -13,11 +11,7 @@ describe('catalogue calls', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideTestPlatform(),
-        provideHttpClient(withInterceptors([tokenInterceptor])),
-        provideHttpClientTesting(),
-      ],
+      providers: provideBackendTesting(),
     });
     http = TestBed.inject(HttpTestingController);
   });

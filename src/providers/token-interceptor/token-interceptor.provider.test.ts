@@ -1,11 +1,10 @@
-import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpClient } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { newCliente } from '../../models/cliente';
-import { TEST_SETTINGS, provideTestPlatform } from '../../native/testing/fakes';
+import { TEST_SETTINGS, provideBackendTesting } from '../../native/testing/fakes';
 import { ClientManagementProvider } from '../client-management/client-management.provider';
-import { tokenInterceptor } from './token-interceptor.provider';
 
 describe('TokenInterceptorProvider', () => {
   let http: HttpClient;
@@ -14,11 +13,7 @@ describe('TokenInterceptorProvider', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [
-        provideTestPlatform(),
-        provideHttpClient(withInterceptors([tokenInterceptor])),
-        provideHttpClientTesting(),
-      ],
+      providers: provideBackendTesting(),
     });
     http = TestBed.inject(HttpClient);
     backend = TestBed.inject(HttpTestingController);

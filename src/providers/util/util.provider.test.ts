@@ -1,10 +1,8 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { TEST_SETTINGS, provideTestPlatform } from '../../native/testing/fakes';
+import { TEST_SETTINGS, provideBackendTesting } from '../../native/testing/fakes';
 import { RequestFailure } from '../api-service/failures';
-import { tokenInterceptor } from '../token-interceptor/token-interceptor.provider';
 import { DateEntry, UtilProvider } from './util.provider';
 
 describe('UtilProvider', () => {
@@ -13,11 +11,7 @@ describe('UtilProvider', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideTestPlatform(),
-        provideHttpClient(withInterceptors([tokenInterceptor])),
-        provideHttpClientTesting(),
-      ],
+      providers: provideBackendTesting(),
     });
     util = TestBed.inject(UtilProvider);
     http = TestBed.inject(HttpTestingController);
