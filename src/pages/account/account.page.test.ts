@@ -270,7 +270,7 @@ describe('AccountPage', () => {
     if (signsInThere) await answerNext((r) => r.flush({ agendados: 1 }));
     await settle(fixture);
 
-    expect(modalCtrl.create).toHaveBeenCalledExactlyOnceWith({ component: LoginPage });
+    expect(modalCtrl.create).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ component: LoginPage }));
     expect(published).toEqual([event]);
     expect(view(fixture.nativeElement)).toMatchObject(after);
   });

@@ -12,7 +12,10 @@ export function presentLogin(modalCtrl: ModalController): Promise<void> {
   open ??= (async () => {
     try {
       const { LoginPage } = await import('./login.page');
-      const modal = await modalCtrl.create({ component: LoginPage });
+      const modal = await modalCtrl.create({
+        component: LoginPage,
+        htmlAttributes: { 'aria-label': 'Entrar ou cadastrar-se' },
+      });
       await modal.present();
       await modal.onDidDismiss();
     } finally {
