@@ -76,21 +76,20 @@ async function timeTo(page: Page, selector: string): Promise<number> {
   );
 }
 
-/** Records when each watched selector first appears, without polling from outside. */
+/**
+ * Records the frame in which each watched selector is first laid out. It looks once per frame,
+ * so that measuring does not add layout work of its own to the page being measured.
+ */
 function watch(selectors: string[]): void {
   const seen: Record<string, number> = {};
   (window as unknown as { __seen: Record<string, number> }).__seen = seen;
-  const check = () => {
+  const frame = (time: number) => {
     for (const s of selectors) {
       if (seen[s] === undefined) {
         const el = document.querySelector(s) as HTMLElement | null;
-        if (el && el.getBoundingClientRect().height > 0) seen[s] = performance.now();
+        if (el && el.getBoundingClientRect().height > 0) seen[s] = time;
       }
     }
-  };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
-  const frame = () => {
-    check();
     if (selectors.some((s) => seen[s] === undefined)) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);

@@ -9,9 +9,16 @@ export interface StorageEngine {
   remove(key: string): Promise<unknown>;
 }
 
-/** The persistent engine: IndexedDB (or the platform's best) through @ionic/storage, loaded off the first paint. */
+/**
+ * The persistent engine: IndexedDB (or the platform's best) through @ionic/storage. The library
+ * stays out of the main bundle; its download starts as soon as this module loads, in parallel with
+ * the app's bootstrap, because start-up cannot choose its first screen before the store answers.
+ */
+let ionicStorage: Promise<typeof import('@ionic/storage')> | undefined;
+if (typeof window !== 'undefined') ionicStorage = import('@ionic/storage');
+
 export async function createIonicStorage(): Promise<StorageEngine> {
-  const { Storage } = await import('@ionic/storage');
+  const { Storage } = await (ionicStorage ??= import('@ionic/storage'));
   const storage = new Storage({ name: 'tavessa' });
   await storage.create();
   return storage;
