@@ -1,6 +1,6 @@
 import { Page, Route, expect, test } from '@playwright/test';
 
-import { openApp, seriousA11yViolations, signInThroughBackend, toast } from './support/app';
+import { DEMO, openApp, seriousA11yViolations, signInThroughBackend, toast } from './support/app';
 
 interface Categoria {
   idCategoria: number;
@@ -163,6 +163,27 @@ test.describe('services list', () => {
     await booking.getByRole('button', { name: 'Voltar' }).click();
     await expect(page.locator('page-scheduling-service')).toHaveCount(0);
     await expect(serviceCards(page).nth(1).locator('.name')).toHaveText(new RegExp(name, 'i'));
+  });
+});
+
+test.describe('signing in from the services list', () => {
+  test('signed out, tapping a service and signing in on the login screen opens "Agendar" for that service', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await categoryCards(page).first().click();
+    const card = serviceCards(page).nth(2);
+    const name = await card.locator('.name').innerText();
+    await card.click();
+    const modal = page.locator('page-login');
+    await modal.locator('ion-input[placeholder="E-mail"] input').first().fill(DEMO.email);
+    await modal.locator('ion-input[placeholder="Senha"] input').first().fill(DEMO.password);
+    await modal.getByRole('button', { name: 'Login', exact: true }).click();
+
+    const booking = page.locator('page-scheduling-service');
+    await expect(booking.locator('ion-title')).toHaveText('Agendar');
+    expect(await booking.locator('.name').innerText()).toBe(name);
+    await expect(page.locator('page-login')).toHaveCount(0);
   });
 });
 

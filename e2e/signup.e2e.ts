@@ -131,6 +131,10 @@ test.describe('login screen: sign-up', () => {
     expect(stored['token']).toBeTruthy();
     await expect(page.locator('page-account').getByRole('heading', { name: 'Joana' })).toBeVisible();
     await expect(page.locator('page-account').getByText(email)).toBeVisible();
+    // A new client has no appointments: every counter reads 0.
+    for (const label of ['Agendados', 'Realizados', 'Cancelados']) {
+      await expect(page.locator('page-account .counter', { hasText: label })).toContainText('0');
+    }
   });
 
   for (const failure of [
