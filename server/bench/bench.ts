@@ -26,7 +26,10 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavessa-bench-'));
   const backend = await buildServer({ dataDir });
   const bare = Fastify();
-  bare.post('/bare', async (request) => ({ ok: true, echo: (request.body as { acao?: string }).acao ?? null }));
+  bare.post('/bare', async (request) => ({
+    ok: true,
+    echo: (request.body as { acao?: string }).acao ?? null,
+  }));
   try {
     const backendUrl = await listen(backend);
     const bareUrl = await listen(bare);
@@ -52,7 +55,13 @@ async function main(): Promise<void> {
         name: 'agendamento listar',
         url: `${backendUrl}/controller/api.agendamento.php`,
         headers: auth,
-        body: { acao: 'listar', id: cliente.idCliente, situacoes: '0,1,2,3', confirmadoCliente: '0', ordem: 'asc' },
+        body: {
+          acao: 'listar',
+          id: cliente.idCliente,
+          situacoes: '0,1,2,3',
+          confirmadoCliente: '0',
+          ordem: 'asc',
+        },
       },
       {
         name: 'verificaDisponibilidade',
@@ -80,7 +89,9 @@ async function main(): Promise<void> {
         duration: SECONDS,
       });
       if (r.non2xx > 0 || r.errors > 0) {
-        throw new Error(`${t.name}: ${r.non2xx} non-2xx answers and ${r.errors} errors; the numbers would mean nothing`);
+        throw new Error(
+          `${t.name}: ${r.non2xx} non-2xx answers and ${r.errors} errors; the numbers would mean nothing`,
+        );
       }
       results.push({ name: t.name, rps: r.requests.average, p99: r.latency.p99 });
     }

@@ -99,7 +99,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.addHook('onResponse', async (request, reply) => {
       const endpoint = knownEndpoint(request, endpoints);
       const ms = reply.elapsedTime.toFixed(1);
-      process.stdout.write(`${new Date().toISOString()} ${endpoint} ${request.acao || '-'} ${reply.statusCode} ${ms}ms\n`);
+      process.stdout.write(
+        `${new Date().toISOString()} ${endpoint} ${request.acao || '-'} ${reply.statusCode} ${ms}ms\n`,
+      );
     });
   }
 
@@ -107,10 +109,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (error instanceof ApiError) return reply.status(error.status).send(errorBody(error.message));
     const status = (error as FastifyError).statusCode;
     if (status === 415 || (status === 400 && (error as FastifyError).code?.startsWith('FST_ERR_CTP'))) {
-      return reply.status(400).send(errorBody('O corpo da requisição deve ser um JSON válido (application/json).'));
+      return reply
+        .status(400)
+        .send(errorBody('O corpo da requisição deve ser um JSON válido (application/json).'));
     }
     if (status === 413) return reply.status(413).send(errorBody('Requisição grande demais.'));
-    if (status && status >= 400 && status < 500) return reply.status(status).send(errorBody('Requisição inválida.'));
+    if (status && status >= 400 && status < 500)
+      return reply.status(status).send(errorBody('Requisição inválida.'));
     process.stderr.write(
       `Unexpected error in ${knownEndpoint(request, endpoints)} ${request.acao || '-'}: ${error.stack ?? error.message}\n`,
     );
@@ -130,7 +135,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return action({ body, clientAddress: request.ip, authtoken: headerText(request.headers.authtoken) });
   });
 
-  await app.register(fastifyStatic, { root: COVERS_DIR, prefix: '/covers/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, {
+    root: COVERS_DIR,
+    prefix: '/covers/',
+    decorateReply: false,
+    index: false,
+  });
   if (options.staticDir) {
     await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', decorateReply: false });
   }

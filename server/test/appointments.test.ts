@@ -19,7 +19,8 @@ async function open(at: Date = T0) {
   return { server, me };
 }
 
-const call = (server: TestServer, token: string, body: Json) => server.post<Json>('api.agendamento.php', body, token);
+const call = (server: TestServer, token: string, body: Json) =>
+  server.post<Json>('api.agendamento.php', body, token);
 
 describe('listar and detalhes', () => {
   let server: TestServer;
@@ -30,14 +31,24 @@ describe('listar and detalhes', () => {
   it('lists the open appointments not yet confirmed by the client, by time', async () => {
     const list = await listar(server, me, OPEN);
     expect(list.map((a) => a.servico.servico)).toEqual([
-      'Limpeza de pele', 'Massagem relaxante', 'Hidratação', 'Design de sobrancelhas', 'Corte feminino', 'Escova', 'Manicure e pedicure',
+      'Limpeza de pele',
+      'Massagem relaxante',
+      'Hidratação',
+      'Design de sobrancelhas',
+      'Corte feminino',
+      'Escova',
+      'Manicure e pedicure',
     ]);
   });
 
   it('lists the history, with what the client confirmed, latest first', async () => {
     const list = await listar(server, me, HISTORY);
     expect(list.map((a) => [a.servico.servico, a.situacao])).toEqual([
-      ['Pedicure', 4], ['Maquiagem social', 3], ['Coloração', 5], ['Drenagem linfática', 6], ['Esmaltação em gel', 7],
+      ['Pedicure', 4],
+      ['Maquiagem social', 3],
+      ['Coloração', 5],
+      ['Drenagem linfática', 6],
+      ['Esmaltação em gel', 7],
     ]);
   });
 
@@ -45,13 +56,33 @@ describe('listar and detalhes', () => {
     const all = [...(await listar(server, me, OPEN)), ...(await listar(server, me, HISTORY))];
     const names = Object.fromEntries(all.map((a) => [a.situacao, a.situacaoNome]));
     expect(names).toEqual({
-      0: 'Aguardando profissional', 1: 'Profissional confirmado', 2: 'Em atendimento', 3: 'Realizado',
-      4: 'Cancelado pelo cliente', 5: 'Cancelado', 6: 'Não realizado', 7: 'Profissional ausente',
+      0: 'Aguardando profissional',
+      1: 'Profissional confirmado',
+      2: 'Em atendimento',
+      3: 'Realizado',
+      4: 'Cancelado pelo cliente',
+      5: 'Cancelado',
+      6: 'Não realizado',
+      7: 'Profissional ausente',
     });
     const byName = (n: string) => all.find((a) => a.servico.servico === n) as Agendamento;
-    expect(byName('Corte feminino')).toMatchObject({ idProfissional: expect.any(Number), profissional: { nome: 'Ana Beatriz Lima' }, dataHora: '2031-03-13 15:00:00', dataHora2: 'Quinta, 13/03/2031 às 15:00' });
-    expect(byName('Escova')).toMatchObject({ idProfissional: null, profissional: null, observacao: 'Interfone 52, portaria 24 horas.' });
-    expect(byName('Manicure e pedicure')).toMatchObject({ cupom: 'TAVESSA10', desconto: 10, valor: 60, valorReal: 70 });
+    expect(byName('Corte feminino')).toMatchObject({
+      idProfissional: expect.any(Number),
+      profissional: { nome: 'Ana Beatriz Lima' },
+      dataHora: '2031-03-13 15:00:00',
+      dataHora2: 'Quinta, 13/03/2031 às 15:00',
+    });
+    expect(byName('Escova')).toMatchObject({
+      idProfissional: null,
+      profissional: null,
+      observacao: 'Interfone 52, portaria 24 horas.',
+    });
+    expect(byName('Manicure e pedicure')).toMatchObject({
+      cupom: 'TAVESSA10',
+      desconto: 10,
+      valor: 60,
+      valorReal: 70,
+    });
     expect(byName('Coloração').motivoCancelamento).toMatch(/\S/);
     expect(byName('Maquiagem social')).toMatchObject({ nota: 5, confirmCliente: 1 });
   });
@@ -101,7 +132,13 @@ describe('confirmarCliente', () => {
     ['rating a visit 2 h past', 'Massagem relaxante', T0, 3, 200],
     ['reporting absence 2 h past', 'Massagem relaxante', T0, 7, 200],
     ['rating a visit still to come', 'Design de sobrancelhas', T0, 3, 409],
-    ['reporting absence before the time when the professional confirmed', 'Design de sobrancelhas', T0, 7, 200],
+    [
+      'reporting absence before the time when the professional confirmed',
+      'Design de sobrancelhas',
+      T0,
+      7,
+      200,
+    ],
     ['rating at the very minute of the visit', 'Corte feminino', new Date(2031, 2, 13, 15, 0), 3, 409],
     ['rating a minute after the visit', 'Corte feminino', new Date(2031, 2, 13, 15, 1), 3, 200],
     ['reporting absence 30 min after the time', 'Corte feminino', new Date(2031, 2, 13, 15, 30), 7, 409],
@@ -137,7 +174,10 @@ describe('confirmarCliente', () => {
       const a = await seeded(server, me, 'Hidratação');
       expect((await confirmar(server, me, a, { nota: 5, situacao: 3 })).status).toBe(200);
       const history = await listar(server, me, HISTORY);
-      expect(history.find((h) => h.idAgendamento === a.idAgendamento)).toMatchObject({ observacao: a.observacao, nota: 5 });
+      expect(history.find((h) => h.idAgendamento === a.idAgendamento)).toMatchObject({
+        observacao: a.observacao,
+        nota: 5,
+      });
       expect((await listar(server, me, OPEN)).map((o) => o.idAgendamento)).not.toContain(a.idAgendamento);
     } finally {
       await server.close();
@@ -183,12 +223,19 @@ describe('cancelarCliente', () => {
     try {
       const a = await seeded(server, me, servico);
       server.clock.set(at);
-      const answer = await call(server, me.token, { acao: 'cancelarCliente', dados: { idAgendamento: a.idAgendamento } });
+      const answer = await call(server, me.token, {
+        acao: 'cancelarCliente',
+        dados: { idAgendamento: a.idAgendamento },
+      });
       expect(answer.status).toBe(status);
       const after = (await call(server, me.token, { acao: 'detalhes', idAgendamento: a.idAgendamento })).body;
       if (status === 200) {
         expect(answer.body).toEqual({ erro: false, msg: expect.any(String), taxa });
-        expect(after).toMatchObject({ situacao: 4, situacaoNome: 'Cancelado pelo cliente', taxaCancelamento: taxa });
+        expect(after).toMatchObject({
+          situacao: 4,
+          situacaoNome: 'Cancelado pelo cliente',
+          taxaCancelamento: taxa,
+        });
       } else {
         expect(answer.body).toMatchObject({ erro: true, msg: expect.any(String) });
         expect(after).toEqual(a);

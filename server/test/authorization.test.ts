@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seeded, type Agendamento } from './support/demo';
-import { bookingBody, DEMO, SEGUNDO, startServer, type ClienteRecord, type Json, type TestServer } from './support/harness';
+import {
+  bookingBody,
+  DEMO,
+  SEGUNDO,
+  startServer,
+  type ClienteRecord,
+  type Json,
+  type TestServer,
+} from './support/harness';
 
 // Client B (SEGUNDO) acts on client A's (DEMO) data with B's own valid token.
 describe('authorization matrix', () => {
@@ -22,30 +30,92 @@ describe('authorization matrix', () => {
   afterAll(() => server.close());
 
   const cases: Array<[string, string, () => Json]> = [
-    ['appointment detalhes', 'api.agendamento.php', () => ({ acao: 'detalhes', idAgendamento: rateable.idAgendamento })],
-    ['appointment tags', 'api.agendamento.php', () => ({ acao: 'tags', tipo: 0, idAgendamento: rateable.idAgendamento, idServico: rateable.idServico })],
-    ['confirmarCliente (rating)', 'api.agendamento.php', () => ({ acao: 'confirmarCliente', dados: { idAgendamento: rateable.idAgendamento, nota: 1, situacao: 3 } })],
-    ['confirmarCliente (absence)', 'api.agendamento.php', () => ({ acao: 'confirmarCliente', dados: { idAgendamento: rateable.idAgendamento, nota: 0, situacao: 7 } })],
-    ['cancelarCliente', 'api.agendamento.php', () => ({ acao: 'cancelarCliente', dados: { idAgendamento: cancellable.idAgendamento } })],
-    ['appointment listar', 'api.agendamento.php', () => ({ acao: 'listar', id: a.idCliente, situacoes: '0,1,2,3', confirmadoCliente: '0', ordem: 'asc' })],
-    ['listar with the id as a text', 'api.agendamento.php', () => ({ acao: 'listar', id: String(a.idCliente), situacoes: '0,1,2,3', confirmadoCliente: '0', ordem: 'asc' })],
+    [
+      'appointment detalhes',
+      'api.agendamento.php',
+      () => ({ acao: 'detalhes', idAgendamento: rateable.idAgendamento }),
+    ],
+    [
+      'appointment tags',
+      'api.agendamento.php',
+      () => ({ acao: 'tags', tipo: 0, idAgendamento: rateable.idAgendamento, idServico: rateable.idServico }),
+    ],
+    [
+      'confirmarCliente (rating)',
+      'api.agendamento.php',
+      () => ({
+        acao: 'confirmarCliente',
+        dados: { idAgendamento: rateable.idAgendamento, nota: 1, situacao: 3 },
+      }),
+    ],
+    [
+      'confirmarCliente (absence)',
+      'api.agendamento.php',
+      () => ({
+        acao: 'confirmarCliente',
+        dados: { idAgendamento: rateable.idAgendamento, nota: 0, situacao: 7 },
+      }),
+    ],
+    [
+      'cancelarCliente',
+      'api.agendamento.php',
+      () => ({ acao: 'cancelarCliente', dados: { idAgendamento: cancellable.idAgendamento } }),
+    ],
+    [
+      'appointment listar',
+      'api.agendamento.php',
+      () => ({ acao: 'listar', id: a.idCliente, situacoes: '0,1,2,3', confirmadoCliente: '0', ordem: 'asc' }),
+    ],
+    [
+      'listar with the id as a text',
+      'api.agendamento.php',
+      () => ({
+        acao: 'listar',
+        id: String(a.idCliente),
+        situacoes: '0,1,2,3',
+        confirmadoCliente: '0',
+        ordem: 'asc',
+      }),
+    ],
     ['infoCliente', 'api.clientes.php', () => ({ acao: 'infoCliente', idCliente: a.idCliente })],
     ['logout', 'api.clientes.php', () => ({ acao: 'logout', cliente: a, device: null })],
-    ['agendarPagamento for A', 'api.agendamento.php', () =>
-      bookingBody({ servico: { idServico: 1, valor: 89.9 }, cliente: a, at: new Date(2031, 2, 13, 10, 0), publicKeyPem: server.publicKeyPem() })],
-    ['agendarPagamento with A\'s gateway customer', 'api.agendamento.php', () =>
-      bookingBody({ servico: { idServico: 1, valor: 89.9 }, cliente: { idCliente: b.idCliente, idMoip: a.idMoip }, at: new Date(2031, 2, 13, 10, 0), publicKeyPem: server.publicKeyPem() })],
+    [
+      'agendarPagamento for A',
+      'api.agendamento.php',
+      () =>
+        bookingBody({
+          servico: { idServico: 1, valor: 89.9 },
+          cliente: a,
+          at: new Date(2031, 2, 13, 10, 0),
+          publicKeyPem: server.publicKeyPem(),
+        }),
+    ],
+    [
+      "agendarPagamento with A's gateway customer",
+      'api.agendamento.php',
+      () =>
+        bookingBody({
+          servico: { idServico: 1, valor: 89.9 },
+          cliente: { idCliente: b.idCliente, idMoip: a.idMoip },
+          at: new Date(2031, 2, 13, 10, 0),
+          publicKeyPem: server.publicKeyPem(),
+        }),
+    ],
   ];
 
-  it.each(cases)('refuses B on A\'s data: %s (403)', async (_case, endpoint, body) => {
+  it.each(cases)("refuses B on A's data: %s (403)", async (_case, endpoint, body) => {
     const answer = await server.post(endpoint, body(), b.token);
     expect(answer.status).toBe(403);
     expect(answer.body).toMatchObject({ erro: true, msg: expect.any(String) });
   });
 
-  it('left all of A\'s data as it was, and B\'s token still works', async () => {
+  it("left all of A's data as it was, and B's token still works", async () => {
     expect(server.query('SELECT * FROM agendamentos ORDER BY id_agendamento')).toEqual(before);
-    const own = await server.post('api.clientes.php', { acao: 'infoCliente', idCliente: b.idCliente }, b.token);
+    const own = await server.post(
+      'api.clientes.php',
+      { acao: 'infoCliente', idCliente: b.idCliente },
+      b.token,
+    );
     expect(own.status).toBe(200);
   });
 
@@ -55,7 +125,13 @@ describe('authorization matrix', () => {
   });
 
   it('refuses verificaDisponibilidade without a token', async () => {
-    const body = { acao: 'verificaDisponibilidade', endereco: { logradouro: 'Avenida Paulista', bairro: 'Bela Vista', cidade: 'São Paulo', uf: 'SP' }, dia: '13/03/2031', hora: '10:00', idServico: 1 };
+    const body = {
+      acao: 'verificaDisponibilidade',
+      endereco: { logradouro: 'Avenida Paulista', bairro: 'Bela Vista', cidade: 'São Paulo', uf: 'SP' },
+      dia: '13/03/2031',
+      hora: '10:00',
+      idServico: 1,
+    };
     expect((await server.post('api.agendamento.php', body)).status).toBe(401);
     expect((await server.post('api.agendamento.php', body, a.token)).status).toBe(200);
   });

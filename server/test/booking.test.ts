@@ -25,11 +25,38 @@ const PAULISTA_COORDS = { latitude: -23.5639, longitude: -46.6529 };
 const SAO_PAULO_CENTRE = { latitude: -23.5505, longitude: -46.6333 };
 
 const AGENDAMENTO_MEMBERS = [
-  'idAgendamento', 'idServico', 'idProfissional', 'dataHora', 'cep', 'logradouro', 'numero',
-  'complemento', 'bairro', 'cidade', 'uf', 'pago', 'chave', 'latitude', 'logintude', 'situacao',
-  'situacaoNome', 'nota', 'confirmCliente', 'confirmProfissional', 'observacao', 'cupom', 'valor',
-  'desconto', 'valorReal', 'ultimosDigitos', 'dataHora2', 'servico', 'profissional', 'idPedidoMoip',
-  'idPagamentoMoip', 'motivoCancelamento',
+  'idAgendamento',
+  'idServico',
+  'idProfissional',
+  'dataHora',
+  'cep',
+  'logradouro',
+  'numero',
+  'complemento',
+  'bairro',
+  'cidade',
+  'uf',
+  'pago',
+  'chave',
+  'latitude',
+  'logintude',
+  'situacao',
+  'situacaoNome',
+  'nota',
+  'confirmCliente',
+  'confirmProfissional',
+  'observacao',
+  'cupom',
+  'valor',
+  'desconto',
+  'valorReal',
+  'ultimosDigitos',
+  'dataHora2',
+  'servico',
+  'profissional',
+  'idPedidoMoip',
+  'idPagamentoMoip',
+  'motivoCancelamento',
 ];
 
 let server: TestServer;
@@ -39,8 +66,12 @@ let servicos: Map<string, Servico>;
 beforeAll(async () => {
   server = await startServer();
   me = await server.login();
-  const categorias = (await server.post<Array<{ idCategoria: number }>>('api.categorias.php', { acao: 'listar' })).body;
-  const lists = await Promise.all(categorias.map((c) => server.post<Servico[]>('api.servicos.php', { acao: 'listar', ...c })));
+  const categorias = (
+    await server.post<Array<{ idCategoria: number }>>('api.categorias.php', { acao: 'listar' })
+  ).body;
+  const lists = await Promise.all(
+    categorias.map((c) => server.post<Servico[]>('api.servicos.php', { acao: 'listar', ...c })),
+  );
   servicos = new Map(lists.flatMap((l) => l.body).map((s) => [s.servico, s]));
 });
 afterAll(() => server.close());
@@ -55,12 +86,22 @@ function verifica(at: Date, overrides: Json = {}, token: string | null = me.toke
   const { dia, hora } = diaHora(at);
   return server.post<Json>(
     'api.agendamento.php',
-    { acao: 'verificaDisponibilidade', endereco: PAULISTA, dia, hora, idServico: servico('Corte feminino').idServico, ...overrides },
+    {
+      acao: 'verificaDisponibilidade',
+      endereco: PAULISTA,
+      dia,
+      hora,
+      idServico: servico('Corte feminino').idServico,
+      ...overrides,
+    },
     token ?? undefined,
   );
 }
 
-function agenda(input: { at?: Date; servico?: string; card?: TestCard; cupom?: string }, overrides: Json = {}) {
+function agenda(
+  input: { at?: Date; servico?: string; card?: TestCard; cupom?: string },
+  overrides: Json = {},
+) {
   const s = servico(input.servico ?? 'Corte feminino');
   const body = bookingBody({
     servico: s,
@@ -92,7 +133,9 @@ describe('verificaDisponibilidade', () => {
   it("places an unknown street of a served city at the city's centre, and refuses other cities", async () => {
     const elsewhere = { logradouro: 'Rua Inventada', bairro: 'Centro', cidade: 'São Paulo', uf: 'SP' };
     expect((await verifica(TOMORROW_10, { endereco: elsewhere })).body).toEqual(SAO_PAULO_CENTRE);
-    const unserved = await verifica(TOMORROW_10, { endereco: { ...elsewhere, cidade: 'Curitiba', uf: 'PR' } });
+    const unserved = await verifica(TOMORROW_10, {
+      endereco: { ...elsewhere, cidade: 'Curitiba', uf: 'PR' },
+    });
     expect(unserved.status).toBe(404);
   });
 
@@ -140,7 +183,11 @@ describe('agendarPagamento', () => {
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual({ idAgendamento: expect.any(Number) });
 
-    const detalhes = await server.post<Json>('api.agendamento.php', { acao: 'detalhes', idAgendamento: answer.body.idAgendamento }, me.token);
+    const detalhes = await server.post<Json>(
+      'api.agendamento.php',
+      { acao: 'detalhes', idAgendamento: answer.body.idAgendamento },
+      me.token,
+    );
     expect(detalhes.status).toBe(200);
     const record = detalhes.body;
     expect(Object.keys(record).slice(0, AGENDAMENTO_MEMBERS.length)).toEqual(AGENDAMENTO_MEMBERS);
@@ -172,7 +219,10 @@ describe('agendarPagamento', () => {
       desconto: 0,
       valorReal: s.valor,
       ultimosDigitos: '1111',
-      servico: { servico: 'Corte feminino', capa: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/covers\//) },
+      servico: {
+        servico: 'Corte feminino',
+        capa: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/covers\//),
+      },
       profissional: null,
       idPedidoMoip: expect.stringMatching(/^ORD-/),
       idPagamentoMoip: expect.stringMatching(/^PAY-/),
@@ -187,8 +237,19 @@ describe('agendarPagamento', () => {
   ])('coupon %s on %s charges %d with %d off', async (cupom, name, valor, desconto) => {
     const answer = await agenda({ servico: name, cupom, at: new Date(2031, 2, 14, 8, 0) });
     expect(answer.status).toBe(200);
-    const record = (await server.post<Json>('api.agendamento.php', { acao: 'detalhes', idAgendamento: answer.body.idAgendamento }, me.token)).body;
-    expect(record).toMatchObject({ cupom: cupom.toUpperCase(), valor, desconto, valorReal: servico(name).valor });
+    const record = (
+      await server.post<Json>(
+        'api.agendamento.php',
+        { acao: 'detalhes', idAgendamento: answer.body.idAgendamento },
+        me.token,
+      )
+    ).body;
+    expect(record).toMatchObject({
+      cupom: cupom.toUpperCase(),
+      valor,
+      desconto,
+      valorReal: servico(name).valor,
+    });
   });
 
   it.each([
@@ -221,7 +282,13 @@ describe('agendarPagamento', () => {
     const full = { ...VISA, ...card };
     const answer = await agenda({ card: full, at: new Date(2031, 2, 15, hour, 0) });
     expect(answer.status).toBe(200);
-    const record = (await server.post<Json>('api.agendamento.php', { acao: 'detalhes', idAgendamento: answer.body.idAgendamento }, me.token)).body;
+    const record = (
+      await server.post<Json>(
+        'api.agendamento.php',
+        { acao: 'detalhes', idAgendamento: answer.body.idAgendamento },
+        me.token,
+      )
+    ).body;
     expect(record.ultimosDigitos).toBe(full.number.slice(-4));
   });
 
@@ -245,7 +312,9 @@ describe('agendarPagamento', () => {
     const other = forge.pki.rsa.generateKeyPair({ bits: 1024, workers: -1 });
     const otherPem = forge.pki.publicKeyToPem(other.publicKey);
     const plain = (text: string) =>
-      forge.util.encode64(forge.pki.publicKeyFromPem(server.publicKeyPem()).encrypt(text, 'RSAES-PKCS1-V1_5'));
+      forge.util.encode64(
+        forge.pki.publicKeyFromPem(server.publicKeyPem()).encrypt(text, 'RSAES-PKCS1-V1_5'),
+      );
     const cases: Json[] = [
       { tokenCartao: 'não é base64!' },
       { tokenCartao: cardHash(otherPem, VISA) },
@@ -254,7 +323,12 @@ describe('agendarPagamento', () => {
       { ultimosDigitos: '4444' },
     ];
     for (const cartao of cases) {
-      const base = bookingBody({ servico: servico('Escova'), cliente: me, at: TOMORROW_10, publicKeyPem: server.publicKeyPem() });
+      const base = bookingBody({
+        servico: servico('Escova'),
+        cliente: me,
+        at: TOMORROW_10,
+        publicKeyPem: server.publicKeyPem(),
+      });
       const body = { ...base, cartao: { ...(base.cartao as Json), ...cartao } };
       const answer = await server.post('api.agendamento.php', body, me.token);
       expect(answer.status).toBe(422);
@@ -273,7 +347,13 @@ describe('agendarPagamento', () => {
 
   it('keeps the card number, code and hash out of the database', async () => {
     const card = { ...VISA, number: '4012888888881881', cvc: '987' };
-    const body = bookingBody({ servico: servico('Escova'), cliente: me, at: new Date(2031, 2, 16, 9, 0), card, publicKeyPem: server.publicKeyPem() });
+    const body = bookingBody({
+      servico: servico('Escova'),
+      cliente: me,
+      at: new Date(2031, 2, 16, 9, 0),
+      card,
+      publicKeyPem: server.publicKeyPem(),
+    });
     expect((await server.post('api.agendamento.php', body, me.token)).status).toBe(200);
     const bytes = server.databaseText();
     const token = (body.cartao as Json).tokenCartao as string;

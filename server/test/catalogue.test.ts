@@ -26,7 +26,8 @@ describe('catalogue', () => {
   });
   afterAll(() => server.close());
 
-  const listar = (categoria: object) => server.post<Servico[]>('api.servicos.php', { acao: 'listar', ...categoria });
+  const listar = (categoria: object) =>
+    server.post<Servico[]>('api.servicos.php', { acao: 'listar', ...categoria });
 
   it('lists 6 to 8 categories with exactly the four members, covers under the public URL', () => {
     expect(categorias.length).toBeGreaterThanOrEqual(6);
@@ -44,7 +45,16 @@ describe('catalogue', () => {
     expect(answer.body.length).toBeGreaterThanOrEqual(3);
     expect(answer.body.length).toBeLessThanOrEqual(6);
     for (const s of answer.body) {
-      expect(Object.keys(s)).toEqual(['idServico', 'idCategoria', 'servico', 'ativo', 'valor', 'tempo', 'descricao', 'capa']);
+      expect(Object.keys(s)).toEqual([
+        'idServico',
+        'idCategoria',
+        'servico',
+        'ativo',
+        'valor',
+        'tempo',
+        'descricao',
+        'capa',
+      ]);
       expect(s.idCategoria).toBe(first.idCategoria);
       expect(typeof s.valor).toBe('number');
       expect(Number.isInteger(s.tempo)).toBe(true);
@@ -60,11 +70,15 @@ describe('catalogue', () => {
   });
 
   it('leaves inactive services out of the list and the details', async () => {
-    const [{ id_servico: inactive, id_categoria: categoria }] = server.query<{ id_servico: number; id_categoria: number }>(
-      'SELECT id_servico, id_categoria FROM servicos WHERE ativo = 0');
+    const [{ id_servico: inactive, id_categoria: categoria }] = server.query<{
+      id_servico: number;
+      id_categoria: number;
+    }>('SELECT id_servico, id_categoria FROM servicos WHERE ativo = 0');
     const listed = await listar({ idCategoria: categoria });
     expect(listed.body.map((s) => s.idServico)).not.toContain(inactive);
-    expect((await server.post('api.servicos.php', { acao: 'detalhes', idServico: inactive })).status).toBe(404);
+    expect((await server.post('api.servicos.php', { acao: 'detalhes', idServico: inactive })).status).toBe(
+      404,
+    );
   });
 
   it('detalhes answers the one service sent whole', async () => {

@@ -1,10 +1,36 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, SEGUNDO, startServer, T0, type ClienteRecord, type Json, type TestServer } from './support/harness';
+import {
+  DEMO,
+  SEGUNDO,
+  startServer,
+  T0,
+  type ClienteRecord,
+  type Json,
+  type TestServer,
+} from './support/harness';
 
 const CLIENTE_MEMBERS = [
-  'idCliente', 'idMoip', 'nome', 'email', 'cpf', 'telefone', 'celular', 'sexo', 'dataNascimento',
-  'dataCadastro', 'rg', 'orgaoExpedidor', 'token', 'ativo', 'cep', 'logradouro', 'bairro', 'cidade',
-  'uf', 'numero', 'complemento',
+  'idCliente',
+  'idMoip',
+  'nome',
+  'email',
+  'cpf',
+  'telefone',
+  'celular',
+  'sexo',
+  'dataNascimento',
+  'dataCadastro',
+  'rg',
+  'orgaoExpedidor',
+  'token',
+  'ativo',
+  'cep',
+  'logradouro',
+  'bairro',
+  'cidade',
+  'uf',
+  'numero',
+  'complemento',
 ];
 
 /** A sign-up record as the form sends it: the 21 members (null where unset), then sobrenome and senha. */
@@ -39,10 +65,19 @@ describe('login and logout', () => {
   afterAll(() => server.close());
 
   it('answers the client record, members in order, with a fresh token and no password', async () => {
-    const answer = await server.post<ClienteRecord>('api.clientes.php', { acao: 'login', ...DEMO, device: { registrationId: 'abc' } });
+    const answer = await server.post<ClienteRecord>('api.clientes.php', {
+      acao: 'login',
+      ...DEMO,
+      device: { registrationId: 'abc' },
+    });
     expect(answer.status).toBe(200);
     expect(Object.keys(answer.body)).toEqual(CLIENTE_MEMBERS);
-    expect(answer.body).toMatchObject({ email: DEMO.email, sexo: '1', ativo: 1, idCliente: expect.any(Number) });
+    expect(answer.body).toMatchObject({
+      email: DEMO.email,
+      sexo: '1',
+      ativo: 1,
+      idCliente: expect.any(Number),
+    });
     expect(answer.body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(answer.text).not.toMatch(/senha|scrypt/i);
     const again = await server.login();
@@ -58,8 +93,18 @@ describe('login and logout', () => {
   });
 
   it('refuses an unknown e-mail and a wrong password with the same answer', async () => {
-    const unknown = await server.post('api.clientes.php', { acao: 'login', email: 'ninguem@example.com', senha: 'x', device: null });
-    const wrong = await server.post('api.clientes.php', { acao: 'login', email: DEMO.email, senha: 'errada', device: null });
+    const unknown = await server.post('api.clientes.php', {
+      acao: 'login',
+      email: 'ninguem@example.com',
+      senha: 'x',
+      device: null,
+    });
+    const wrong = await server.post('api.clientes.php', {
+      acao: 'login',
+      email: DEMO.email,
+      senha: 'errada',
+      device: null,
+    });
     expect(unknown.status).toBe(401);
     expect(wrong.status).toBe(401);
     expect(wrong.body).toEqual(unknown.body);
@@ -67,7 +112,12 @@ describe('login and logout', () => {
   });
 
   it('signs in whatever the letter case of the e-mail', async () => {
-    const answer = await server.post('api.clientes.php', { acao: 'login', email: ' Demo@Tavessa.com.BR ', senha: DEMO.senha, device: null });
+    const answer = await server.post('api.clientes.php', {
+      acao: 'login',
+      email: ' Demo@Tavessa.com.BR ',
+      senha: DEMO.senha,
+      device: null,
+    });
     expect(answer.status).toBe(200);
   });
 
@@ -76,26 +126,44 @@ describe('login and logout', () => {
     const second = await server.login();
     const info = (token: string, idCliente: number) =>
       server.post('api.clientes.php', { acao: 'infoCliente', idCliente }, token);
-    const out = await server.post('api.clientes.php', { acao: 'logout', cliente: first, device: null }, first.token);
+    const out = await server.post(
+      'api.clientes.php',
+      { acao: 'logout', cliente: first, device: null },
+      first.token,
+    );
     expect(out.status).toBe(200);
     expect((await info(first.token, first.idCliente)).status).toBe(401);
     expect((await info(second.token, second.idCliente)).status).toBe(200);
-    const twice = await server.post('api.clientes.php', { acao: 'logout', cliente: first, device: null }, first.token);
+    const twice = await server.post(
+      'api.clientes.php',
+      { acao: 'logout', cliente: first, device: null },
+      first.token,
+    );
     expect(twice.status).toBe(401);
   });
 
   it('logout needs the token and the client record', async () => {
     const me = await server.login();
-    expect((await server.post('api.clientes.php', { acao: 'logout', cliente: me, device: null })).status).toBe(401);
-    expect((await server.post('api.clientes.php', { acao: 'logout', device: null }, me.token)).status).toBe(400);
+    expect(
+      (await server.post('api.clientes.php', { acao: 'logout', cliente: me, device: null })).status,
+    ).toBe(401);
+    expect((await server.post('api.clientes.php', { acao: 'logout', device: null }, me.token)).status).toBe(
+      400,
+    );
   });
 
   it('a session ends 180 days after sign-in', async () => {
     const me = await server.login();
     server.clock.advanceMinutes(179 * 24 * 60);
-    expect((await server.post('api.clientes.php', { acao: 'infoCliente', idCliente: me.idCliente }, me.token)).status).toBe(200);
+    expect(
+      (await server.post('api.clientes.php', { acao: 'infoCliente', idCliente: me.idCliente }, me.token))
+        .status,
+    ).toBe(200);
     server.clock.advanceMinutes(2 * 24 * 60);
-    expect((await server.post('api.clientes.php', { acao: 'infoCliente', idCliente: me.idCliente }, me.token)).status).toBe(401);
+    expect(
+      (await server.post('api.clientes.php', { acao: 'infoCliente', idCliente: me.idCliente }, me.token))
+        .status,
+    ).toBe(401);
     server.clock.set(T0);
   });
 });
@@ -156,7 +224,9 @@ describe('cadastrar', () => {
     ['the CPF of an existing client, unmasked', { cpf: '52998224725' }, /CPF/],
   ])('refuses %s with a success status, erro and msg, writing nothing', async (_case, overrides, msg) => {
     const before = server.query<{ n: number }>('SELECT count(*) AS n FROM clientes')[0].n;
-    const answer = await cadastrar(cadastro({ email: 'nova@example.com', cpf: '987.654.321-00', ...overrides }));
+    const answer = await cadastrar(
+      cadastro({ email: 'nova@example.com', cpf: '987.654.321-00', ...overrides }),
+    );
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual({ erro: true, msg: expect.stringMatching(msg) });
     expect(server.query<{ n: number }>('SELECT count(*) AS n FROM clientes')[0].n).toBe(before);
@@ -186,18 +256,36 @@ describe('cadastrar', () => {
     });
     expect(answer.text).not.toContain('segredo-forte');
     const token = answer.body.token as string;
-    const info = await server.post('api.clientes.php', { acao: 'infoCliente', idCliente: answer.body.idCliente }, token);
+    const info = await server.post(
+      'api.clientes.php',
+      { acao: 'infoCliente', idCliente: answer.body.idCliente },
+      token,
+    );
     expect(info.body).toEqual({ agendados: 0, realizados: 0, cancelados: 0 });
-    const login = await server.post('api.clientes.php', { acao: 'login', email: 'joana@example.com', senha: 'segredo-forte', device: null });
+    const login = await server.post('api.clientes.php', {
+      acao: 'login',
+      email: 'joana@example.com',
+      senha: 'segredo-forte',
+      device: null,
+    });
     expect(login.status).toBe(200);
     const stored = server.query<{ senha_hash: string; device_cadastro: string }>(
-      'SELECT senha_hash, device_cadastro FROM clientes WHERE email = ?', 'joana@example.com')[0];
+      'SELECT senha_hash, device_cadastro FROM clientes WHERE email = ?',
+      'joana@example.com',
+    )[0];
     expect(stored.senha_hash).toMatch(/^scrypt\$/);
     expect(stored.device_cadastro).toBe(JSON.stringify(device));
   });
 
   it('accepts an ISO date-time from the date picker and a numeric house number', async () => {
-    const answer = await cadastrar(cadastro({ email: 'iso@example.com', cpf: '000.000.001-91', dataNascimento: '1980-01-31T00:00:00-03:00', numero: 77 }));
+    const answer = await cadastrar(
+      cadastro({
+        email: 'iso@example.com',
+        cpf: '000.000.001-91',
+        dataNascimento: '1980-01-31T00:00:00-03:00',
+        numero: 77,
+      }),
+    );
     expect(answer.body).toMatchObject({ dataNascimento: '1980-01-31', numero: '77' });
   });
 
@@ -220,7 +308,11 @@ describe('infoCliente', () => {
 
   it('counts the demo client: 0-2 scheduled, 3 done, 4-5 cancelled', async () => {
     const me = await server.login();
-    const answer = await server.post('api.clientes.php', { acao: 'infoCliente', idCliente: me.idCliente }, me.token);
+    const answer = await server.post(
+      'api.clientes.php',
+      { acao: 'infoCliente', idCliente: me.idCliente },
+      me.token,
+    );
     // The demo client has statuses 0, 0, 1, 1, 1, 2 | 3, 3 | 4, 5 | 6, 7.
     expect(answer.body).toEqual({ agendados: 6, realizados: 2, cancelados: 2 });
   });

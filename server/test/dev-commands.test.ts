@@ -27,12 +27,22 @@ describe('appointment developer commands', () => {
   });
 
   const detalhes = async (a: Agendamento) =>
-    (await server.post<Json>('api.agendamento.php', { acao: 'detalhes', idAgendamento: a.idAgendamento }, me.token)).body;
+    (
+      await server.post<Json>(
+        'api.agendamento.php',
+        { acao: 'detalhes', idAgendamento: a.idAgendamento },
+        me.token,
+      )
+    ).body;
 
   it('assigns and removes a professional, moving the status between 0 and 1', async () => {
     const escova = await seeded(server, me, 'Escova');
     commands.assign(escova.idAgendamento);
-    expect(await detalhes(escova)).toMatchObject({ situacao: 1, idProfissional: expect.any(Number), profissional: { nome: expect.any(String) } });
+    expect(await detalhes(escova)).toMatchObject({
+      situacao: 1,
+      idProfissional: expect.any(Number),
+      profissional: { nome: expect.any(String) },
+    });
     commands.unassign(escova.idAgendamento);
     expect(await detalhes(escova)).toMatchObject({ situacao: 0, idProfissional: null, profissional: null });
   });
@@ -51,11 +61,18 @@ describe('appointment developer commands', () => {
   it('sets a status with a reason, and confirms for the professional', async () => {
     const manicure = await seeded(server, me, 'Manicure e pedicure');
     commands.setStatus(manicure.idAgendamento, 5, 'Chuva forte na região.');
-    expect(await detalhes(manicure)).toMatchObject({ situacao: 5, situacaoNome: 'Cancelado', motivoCancelamento: 'Chuva forte na região.' });
+    expect(await detalhes(manicure)).toMatchObject({
+      situacao: 5,
+      situacaoNome: 'Cancelado',
+      motivoCancelamento: 'Chuva forte na região.',
+    });
     expect(() => commands.setStatus(manicure.idAgendamento, 9)).toThrow(CommandError);
 
     const corte = await seeded(server, me, 'Corte feminino');
-    const report = { acao: 'confirmarCliente', dados: { idAgendamento: corte.idAgendamento, nota: 0, situacao: 7 } };
+    const report = {
+      acao: 'confirmarCliente',
+      dados: { idAgendamento: corte.idAgendamento, nota: 0, situacao: 7 },
+    };
     expect((await server.post('api.agendamento.php', report, me.token)).status).toBe(409);
     commands.confirmForProfessional(corte.idAgendamento);
     expect((await server.post('api.agendamento.php', report, me.token)).status).toBe(200);
@@ -63,7 +80,10 @@ describe('appointment developer commands', () => {
 
   it('moving a visit into the past opens the rating', async () => {
     const sobrancelhas = await seeded(server, me, 'Design de sobrancelhas');
-    const rate = { acao: 'confirmarCliente', dados: { idAgendamento: sobrancelhas.idAgendamento, nota: 5, situacao: 3 } };
+    const rate = {
+      acao: 'confirmarCliente',
+      dados: { idAgendamento: sobrancelhas.idAgendamento, nota: 5, situacao: 3 },
+    };
     expect((await server.post('api.agendamento.php', rate, me.token)).status).toBe(409);
     commands.move(sobrancelhas.idAgendamento, new Date(2031, 2, 12, 9, 0), true);
     expect((await server.post('api.agendamento.php', rate, me.token)).status).toBe(200);
@@ -100,7 +120,9 @@ describe('command lines', () => {
 
   it('reset re-seeds and keeps the gateway keys', async () => {
     const keyBefore = publicKey(dataDir);
-    expect((await run(['server/src/cli/appointment.ts', 'status', '1', '5', '--data', dataDir])).code).toBe(0);
+    expect((await run(['server/src/cli/appointment.ts', 'status', '1', '5', '--data', dataDir])).code).toBe(
+      0,
+    );
     const result = await run(['server/src/cli/reset.ts', '--data', dataDir]);
     expect(result.code).toBe(0);
     expect(publicKey(dataDir)).toBe(keyBefore);

@@ -20,7 +20,11 @@ describe('request envelope', () => {
     ['an unknown acao', 'api.categorias.php', '{"acao": "apagar"}'],
     ['an acao of another endpoint', 'api.categorias.php', '{"acao": "login"}'],
     ['an inherited name as acao', 'api.util.php', '{"acao": "constructor"}'],
-    ['a prototype-poisoning body', 'api.util.php', '{"acao":"buscaCep","cep":"01310100","__proto__":{"x":1}}'],
+    [
+      'a prototype-poisoning body',
+      'api.util.php',
+      '{"acao":"buscaCep","cep":"01310100","__proto__":{"x":1}}',
+    ],
   ])('answers 400 with a Portuguese msg to %s', async (_case, endpoint, raw) => {
     const answer = await server.post(endpoint, raw);
     expect(answer.status).toBe(400);

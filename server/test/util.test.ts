@@ -9,14 +9,45 @@ describe('address lookups', () => {
   afterAll(() => server.close());
 
   it.each([
-    ['01310100', { cep: '01310-100', logradouro: 'Avenida Paulista', bairro: 'Bela Vista', cidade: 'São Paulo', uf: 'SP' }],
-    ['22021001', { cep: '22021-001', logradouro: 'Avenida Atlântica', bairro: 'Copacabana', cidade: 'Rio de Janeiro', uf: 'RJ' }],
-    ['51021000', { cep: '51021-000', logradouro: 'Avenida Boa Viagem', bairro: 'Boa Viagem', cidade: 'Recife', uf: 'PE' }],
+    [
+      '01310100',
+      {
+        cep: '01310-100',
+        logradouro: 'Avenida Paulista',
+        bairro: 'Bela Vista',
+        cidade: 'São Paulo',
+        uf: 'SP',
+      },
+    ],
+    [
+      '22021001',
+      {
+        cep: '22021-001',
+        logradouro: 'Avenida Atlântica',
+        bairro: 'Copacabana',
+        cidade: 'Rio de Janeiro',
+        uf: 'RJ',
+      },
+    ],
+    [
+      '51021000',
+      {
+        cep: '51021-000',
+        logradouro: 'Avenida Boa Viagem',
+        bairro: 'Boa Viagem',
+        cidade: 'Recife',
+        uf: 'PE',
+      },
+    ],
   ])('buscaCep %s answers the address and the booking window', async (cep, address) => {
     const answer = await server.post<Json>('api.util.php', { acao: 'buscaCep', cep });
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject(address);
-    expect(answer.body).toMatchObject({ dataMin: expect.any(String), dataMax: expect.any(String), timeMin: expect.any(String) });
+    expect(answer.body).toMatchObject({
+      dataMin: expect.any(String),
+      dataMax: expect.any(String),
+      timeMin: expect.any(String),
+    });
   });
 
   it.each([
@@ -39,9 +70,18 @@ describe('address lookups', () => {
 
   it('buscaLatLgn finds the nearest known address, with its CEP', async () => {
     // About 150 m from the Copacabana address.
-    const answer = await server.post<Json>('api.util.php', { acao: 'buscaLatLgn', lat: -22.9685, lng: -43.1812 });
+    const answer = await server.post<Json>('api.util.php', {
+      acao: 'buscaLatLgn',
+      lat: -22.9685,
+      lng: -43.1812,
+    });
     expect(answer.status).toBe(200);
-    expect(answer.body).toMatchObject({ cep: '22021-001', logradouro: 'Avenida Atlântica', cidade: 'Rio de Janeiro', dataMin: expect.any(String) });
+    expect(answer.body).toMatchObject({
+      cep: '22021-001',
+      logradouro: 'Avenida Atlântica',
+      cidade: 'Rio de Janeiro',
+      dataMin: expect.any(String),
+    });
   });
 
   it.each([

@@ -32,7 +32,9 @@ export class Feedback {
   /** A toast of 3000 ms. Its text is always shown as plain text. */
   async toast(message: string): Promise<void> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector.get(ToastController).create({ message, duration: TOAST_DURATION, position: 'bottom' });
+    const toast = await this.injector
+      .get(ToastController)
+      .create({ message, duration: TOAST_DURATION, position: 'bottom' });
     await toast.present();
   }
 

@@ -3,7 +3,13 @@ import { Platform } from '@ionic/angular/platform';
 
 import { newCliente } from '../models/cliente';
 import { PushNotificationsAdapter } from '../native/push-notifications';
-import { FakePush, FakeSplashScreen, FakeStatusBar, MemoryEngine, provideTestPlatform } from '../native/testing/fakes';
+import {
+  FakePush,
+  FakeSplashScreen,
+  FakeStatusBar,
+  MemoryEngine,
+  provideTestPlatform,
+} from '../native/testing/fakes';
 import { SplashScreenAdapter } from '../native/splash-screen';
 import { StatusBarAdapter } from '../native/status-bar';
 import { TabsPage } from '../pages/tabs/tabs.page';
@@ -88,7 +94,9 @@ describe('MyApp start-up', () => {
       'onNotificationOpened',
       'endInit',
     ]);
-    await vi.waitFor(() => expect(engine.data.get('device')).toEqual({ userId: 'push-user', pushToken: 'push-token' }));
+    await vi.waitFor(() =>
+      expect(engine.data.get('device')).toEqual({ userId: 'push-user', pushToken: 'push-token' }),
+    );
   });
 
   it('sets up no push and writes no device record in a plain browser', async () => {

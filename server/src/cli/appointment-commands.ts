@@ -72,7 +72,8 @@ export function appointmentCommands(repos: Repositories) {
         } else if (chosen === null) {
           throw new CommandError('Name the professional (--professional ID) for a closed appointment.');
         }
-        const situacao = a.situacao === Situacao.AguardandoProfissional ? Situacao.ProfissionalConfirmado : a.situacao;
+        const situacao =
+          a.situacao === Situacao.AguardandoProfissional ? Situacao.ProfissionalConfirmado : a.situacao;
         agendamentos.setProfessional(id, chosen, situacao);
         return describe(find(id));
       });
@@ -82,7 +83,8 @@ export function appointmentCommands(repos: Repositories) {
     unassign(id: number): string {
       return change(() => {
         const a = find(id);
-        const situacao = a.situacao === Situacao.ProfissionalConfirmado ? Situacao.AguardandoProfissional : a.situacao;
+        const situacao =
+          a.situacao === Situacao.ProfissionalConfirmado ? Situacao.AguardandoProfissional : a.situacao;
         agendamentos.setProfessional(id, null, situacao);
         return describe(find(id));
       });

@@ -72,7 +72,12 @@ function run(argv: string[]): string[] {
       case 'list':
         return commands.list(values.client);
       case 'assign':
-        return [commands.assign(parseId(args[0]), values.professional ? parseId(values.professional, 'PID') : undefined)];
+        return [
+          commands.assign(
+            parseId(args[0]),
+            values.professional ? parseId(values.professional, 'PID') : undefined,
+          ),
+        ];
       case 'unassign':
         return [commands.unassign(parseId(args[0]))];
       case 'status':
@@ -80,7 +85,8 @@ function run(argv: string[]): string[] {
       case 'move': {
         let at: Date;
         if (values.at) at = parseAt(values.at);
-        else if (values.in !== undefined) at = addMinutes(wholeMinute(new Date()), parseId(values.in, 'MINUTES'));
+        else if (values.in !== undefined)
+          at = addMinutes(wholeMinute(new Date()), parseId(values.in, 'MINUTES'));
         else throw new CommandError('move needs --at or --in.');
         return [commands.move(parseId(args[0]), at, values.force)];
       }

@@ -29,7 +29,8 @@ async function main(): Promise<void> {
   const dataDir = values.data ? resolve(values.data) : defaultDataDir();
   for (const file of dbFiles(dataDir)) rmSync(file, { force: true });
   if (values['new-keys']) {
-    for (const name of ['gateway-public.pem', 'gateway-private.pem']) rmSync(join(dataDir, name), { force: true });
+    for (const name of ['gateway-public.pem', 'gateway-private.pem'])
+      rmSync(join(dataDir, name), { force: true });
   }
   const hadKeys = existsSync(join(dataDir, 'gateway-public.pem'));
   ensureGatewayKeys(dataDir);
@@ -40,7 +41,9 @@ async function main(): Promise<void> {
   } finally {
     db.close();
   }
-  console.log(`Data in ${dataDir} reset and seeded${hadKeys ? ' (gateway keys kept)' : ' (new gateway keys)'}.`);
+  console.log(
+    `Data in ${dataDir} reset and seeded${hadKeys ? ' (gateway keys kept)' : ' (new gateway keys)'}.`,
+  );
 }
 
 main().catch((err: unknown) => {

@@ -57,7 +57,15 @@ function seed(db: Db, now: Date, hashes: Record<'demo' | 'segundo', string>): vo
     );
     cityIds.set(c.cidade, idCidade);
     for (const [cep, logradouro, bairro, lat, lng] of c.ceps) {
-      insertCep.run(cep, logradouro, bairro, idCidade, lat, lng, searchKey(logradouro, bairro, c.cidade, c.uf));
+      insertCep.run(
+        cep,
+        logradouro,
+        bairro,
+        idCidade,
+        lat,
+        lng,
+        searchKey(logradouro, bairro, c.cidade, c.uf),
+      );
     }
     professionals.set(
       c.cidade,
@@ -74,14 +82,24 @@ function seed(db: Db, now: Date, hashes: Record<'demo' | 'segundo', string>): vo
     cat.servicos.forEach((s, j) => {
       const valorCents = cents(s.valor);
       const id = Number(
-        insertServico.run(idCategoria, s.servico, s.ativo ?? 1, valorCents, s.tempo, s.descricao, `${cat.capa}-servico.svg`, j + 1)
-          .lastInsertRowid,
+        insertServico.run(
+          idCategoria,
+          s.servico,
+          s.ativo ?? 1,
+          valorCents,
+          s.tempo,
+          s.descricao,
+          `${cat.capa}-servico.svg`,
+          j + 1,
+        ).lastInsertRowid,
       );
       services.set(s.servico, { id, valorCents, tempo: s.tempo });
     });
   });
 
-  const insertCupom = db.prepare('INSERT INTO cupons (codigo, desconto_cents, valor_minimo_cents) VALUES (?, ?, ?)');
+  const insertCupom = db.prepare(
+    'INSERT INTO cupons (codigo, desconto_cents, valor_minimo_cents) VALUES (?, ?, ?)',
+  );
   for (const c of CUPONS) insertCupom.run(c.codigo, cents(c.desconto), cents(c.valorMinimo));
 
   const clientIds = {

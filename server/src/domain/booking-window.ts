@@ -27,8 +27,7 @@ export interface BookingWindow {
 
 export function bookingWindow(now: Date): BookingWindow {
   const earliest = addMinutes(now, LEAD_MINUTES);
-  const first =
-    minutesOfDay(earliest) > LAST_START ? startOfDay(addDays(earliest, 1)) : earliest;
+  const first = minutesOfDay(earliest) > LAST_START ? startOfDay(addDays(earliest, 1)) : earliest;
   const last = new Date(startOfDay(addDays(now, DAYS_AHEAD)).getTime() + (24 * 60 * 60 - 1) * 1000);
   return { first, last };
 }

@@ -4,7 +4,9 @@ const PARAMS = { N: 16384, r: 8, p: 1, keyLength: 64 };
 
 function derive(password: string, salt: Buffer, opts: ScryptOptions, keyLength: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyLength, opts, (err, key) => (err ? reject(err) : resolve(key)));
+    scrypt(password.normalize('NFC'), salt, keyLength, opts, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
   });
 }
 

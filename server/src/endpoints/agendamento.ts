@@ -78,7 +78,9 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
 
   /** Street match first; an unknown street of a city we serve is placed at the city's centre. */
   function locate(endereco: Fields): Place {
-    const [logradouro, bairro, cidade, uf] = ['logradouro', 'bairro', 'cidade', 'uf'].map((m) => endereco.string(m));
+    const [logradouro, bairro, cidade, uf] = ['logradouro', 'bairro', 'cidade', 'uf'].map((m) =>
+      endereco.string(m),
+    );
     const street = repos.enderecos.findByStreet(searchKey(logradouro, bairro, cidade, uf));
     if (street) return { ...street, street };
     const city = repos.enderecos.findCity(searchKey(cidade, uf));
@@ -99,7 +101,11 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
   }
 
   function hasFreeProfessional(v: Visit): boolean {
-    const range = { idCidade: v.place.idCidade, inicio: formatDataHora(v.inicio), fim: formatDataHora(v.fim) };
+    const range = {
+      idCidade: v.place.idCidade,
+      inicio: formatDataHora(v.inicio),
+      fim: formatDataHora(v.fim),
+    };
     return repos.agendamentos.freeProfessionals(range) > 0;
   }
 
@@ -216,7 +222,12 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
     }
     const a = ownAppointment(session, idAgendamento);
     checkConfirmation(facts(a), deps.now(), situacao);
-    repos.agendamentos.confirm(idAgendamento, situacao === Situacao.Realizado ? nota : 0, observacao, situacao);
+    repos.agendamentos.confirm(
+      idAgendamento,
+      situacao === Situacao.Realizado ? nota : 0,
+      observacao,
+      situacao,
+    );
     return {
       erro: false,
       msg:
@@ -246,7 +257,10 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
     const session = authenticate(deps, request);
     const { body } = request;
     requireSameClient(session, body.id('id'));
-    const situacoes = body.string('situacoes').split(',').map((s) => s.trim());
+    const situacoes = body
+      .string('situacoes')
+      .split(',')
+      .map((s) => s.trim());
     if (situacoes.some((s) => !/^[0-7]$/.test(s))) {
       throw badRequest('O campo "situacoes" deve listar códigos de 0 a 7 separados por vírgulas.');
     }
@@ -289,4 +303,3 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
     detalhes,
   };
 }
-

@@ -115,39 +115,42 @@ export function clientesEndpoint(deps: Deps): Endpoint {
     if (!formatCep(text.cep)) return errorBody('CEP inválido.');
     const uf = text.uf.toUpperCase();
     if (!UFS.has(uf)) return errorBody('UF inválida.');
-    if (senha.length < MIN_PASSWORD) return errorBody(`A senha deve ter pelo menos ${MIN_PASSWORD} caracteres.`);
+    if (senha.length < MIN_PASSWORD)
+      return errorBody(`A senha deve ter pelo menos ${MIN_PASSWORD} caracteres.`);
     if (senha.length > MAX_PASSWORD) return errorBody('A senha é longa demais.');
     if (repos.clientes.findByEmail(email)) return errorBody('Já existe uma conta com este e-mail.');
     const digits = cpfDigits(text.cpf);
     if (repos.clientes.isCpfTaken(digits)) return errorBody('Já existe uma conta com este CPF.');
 
     const senhaHash = await hashPassword(senha);
-    const idCliente = repos.db.transaction(() => {
-      // Checked again: another sign-up with the same e-mail or CPF may have landed meanwhile.
-      if (repos.clientes.findByEmail(email) || repos.clientes.isCpfTaken(digits)) return null;
-      return repos.clientes.insert({
-        idMoip: deps.gateway.newCustomerId(),
-        nome: text.nome,
-        sobrenome: text.sobrenome,
-        email,
-        cpf: text.cpf,
-        cpfDigitos: digits,
-        telefone: text.telefone || null,
-        celular: text.celular,
-        sexo: sexo || null,
-        dataNascimento: isoDate(nascimento),
-        dataCadastro: formatDataHora(now),
-        cep: text.cep,
-        logradouro: text.logradouro,
-        bairro: text.bairro,
-        cidade: text.cidade,
-        uf,
-        numero: numero || null,
-        complemento: text.complemento || null,
-        senhaHash,
-        device,
-      });
-    }).immediate();
+    const idCliente = repos.db
+      .transaction(() => {
+        // Checked again: another sign-up with the same e-mail or CPF may have landed meanwhile.
+        if (repos.clientes.findByEmail(email) || repos.clientes.isCpfTaken(digits)) return null;
+        return repos.clientes.insert({
+          idMoip: deps.gateway.newCustomerId(),
+          nome: text.nome,
+          sobrenome: text.sobrenome,
+          email,
+          cpf: text.cpf,
+          cpfDigitos: digits,
+          telefone: text.telefone || null,
+          celular: text.celular,
+          sexo: sexo || null,
+          dataNascimento: isoDate(nascimento),
+          dataCadastro: formatDataHora(now),
+          cep: text.cep,
+          logradouro: text.logradouro,
+          bairro: text.bairro,
+          cidade: text.cidade,
+          uf,
+          numero: numero || null,
+          complemento: text.complemento || null,
+          senhaHash,
+          device,
+        });
+      })
+      .immediate();
     if (idCliente === null) return errorBody('Já existe uma conta com este e-mail ou CPF.');
     const cliente = repos.clientes.findById(idCliente);
     if (!cliente) throw new Error('Client vanished right after insert');

@@ -33,8 +33,7 @@ export function checkCard(card: CardFields, now: Date): CheckedCard | { problem:
   const brand = type ? ACCEPTED_BRANDS[type.type] : undefined;
   if (!type || !brand || !/^\d+$/.test(card.number)) return { problem: 'numero' };
   // Hipercard numbers carry no Luhn check digit.
-  const numberOk =
-    type.type === 'hipercard' ? type.lengths.includes(card.number.length) : isValid;
+  const numberOk = type.type === 'hipercard' ? type.lengths.includes(card.number.length) : isValid;
   if (!numberOk) return { problem: 'numero' };
   if (!new RegExp(`^\\d{${type.code.size}}$`).test(card.cvc)) return { problem: 'codigo' };
   if (!isUnexpired(card.expirationMonth, card.expirationYear, now)) return { problem: 'validade' };

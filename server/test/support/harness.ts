@@ -136,7 +136,10 @@ export const VISA: TestCard = { number: '4111111111111111', cvc: '123', month: '
  */
 export function cardHash(publicKeyPem: string, card: TestCard): string {
   const plain = `number=${card.number}&cvc=${card.cvc}&expirationMonth=${card.month}&expirationYear=${card.year.slice(2)}`;
-  return publicEncrypt({ key: publicKeyPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(plain)).toString('base64');
+  return publicEncrypt(
+    { key: publicKeyPem, padding: constants.RSA_PKCS1_PADDING },
+    Buffer.from(plain),
+  ).toString('base64');
 }
 
 /** "dd/MM/yyyy" and "H:mm" of a local date-time, as the booking screen writes them. */
@@ -180,7 +183,14 @@ export function bookingBody(input: BookingInput): Json {
   const { dia, horaCheia } = diaHora(input.at);
   return {
     acao: 'agendarPagamento',
-    endereco: { ...endereco, latitude: -23.5, longitude: -46.6, cep: '01.310-100', numero: '1000', complemento: '' },
+    endereco: {
+      ...endereco,
+      latitude: -23.5,
+      longitude: -46.6,
+      cep: '01.310-100',
+      numero: '1000',
+      complemento: '',
+    },
     dia,
     hora: horaCheia,
     idServico: input.servico.idServico,

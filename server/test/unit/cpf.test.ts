@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { isValidCpf } from '../../src/domain/cpf';
 
 describe('isValidCpf', () => {
-  it.each(['529.982.247-25', '52998224725', '123.456.789-09', '000.000.001-91', '390.533.447-05'])('accepts %s', (cpf) => {
-    expect(isValidCpf(cpf)).toBe(true);
-  });
+  it.each(['529.982.247-25', '52998224725', '123.456.789-09', '000.000.001-91', '390.533.447-05'])(
+    'accepts %s',
+    (cpf) => {
+      expect(isValidCpf(cpf)).toBe(true);
+    },
+  );
 
   it.each([
     ['a wrong first check digit', '529.982.247-35'],

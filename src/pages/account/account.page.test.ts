@@ -270,7 +270,9 @@ describe('AccountPage', () => {
     if (signsInThere) await answerNext((r) => r.flush({ agendados: 1 }));
     await settle(fixture);
 
-    expect(modalCtrl.create).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ component: LoginPage }));
+    expect(modalCtrl.create).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ component: LoginPage }),
+    );
     expect(published).toEqual([event]);
     expect(view(fixture.nativeElement)).toMatchObject(after);
   });

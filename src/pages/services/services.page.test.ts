@@ -195,7 +195,9 @@ describe('ServicesPage', () => {
 
     await fixture.componentInstance.itemTapped(tapped);
 
-    expect(modalCtrl.create.mock.calls).toEqual(login ? [[expect.objectContaining({ component: LoginPage })]] : []);
+    expect(modalCtrl.create.mock.calls).toEqual(
+      login ? [[expect.objectContaining({ component: LoginPage })]] : [],
+    );
     if (books) {
       expect(nav.push).toHaveBeenCalledExactlyOnceWith(SchedulingServicePage, { service: pedicure });
       // The very record the list holds, not a copy.

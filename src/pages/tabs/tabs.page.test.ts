@@ -42,7 +42,8 @@ describe('TabsPage', () => {
   afterEach(() => host.remove());
 
   const tabs = () => host.querySelector('ion-tabs') as HTMLIonTabsElement;
-  const nav = (tab: string) => host.querySelector(`ion-tab[tab="${tab}"] > ion-nav`) as HTMLIonNavElement | null;
+  const nav = (tab: string) =>
+    host.querySelector(`ion-tab[tab="${tab}"] > ion-nav`) as HTMLIonNavElement | null;
 
   async function pushCounting(tab: string): Promise<CountingPage> {
     const stack = nav(tab)!;
@@ -78,15 +79,18 @@ describe('TabsPage', () => {
   it.each([
     { index: 1, tab: 'agendados' },
     { index: 0, tab: 'servicos' },
-  ])('on detailModal:closed with $index selects that tab and returns it to its root', async ({ index, tab }) => {
-    await tabs().select(tab);
-    await vi.waitFor(() => expect(nav(tab)).not.toBeNull());
-    await pushCounting(tab);
-    if (index === 1) await tabs().select('servicos');
-    TestBed.inject(Events).publish('detailModal:closed', index);
-    await vi.waitFor(async () => {
-      expect(await tabs().getSelected()).toBe(tab);
-      expect(await nav(tab)!.getLength()).toBe(1);
-    });
-  });
+  ])(
+    'on detailModal:closed with $index selects that tab and returns it to its root',
+    async ({ index, tab }) => {
+      await tabs().select(tab);
+      await vi.waitFor(() => expect(nav(tab)).not.toBeNull());
+      await pushCounting(tab);
+      if (index === 1) await tabs().select('servicos');
+      TestBed.inject(Events).publish('detailModal:closed', index);
+      await vi.waitFor(async () => {
+        expect(await tabs().getSelected()).toBe(tab);
+        expect(await nav(tab)!.getLength()).toBe(1);
+      });
+    },
+  );
 });

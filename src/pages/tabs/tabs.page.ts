@@ -68,14 +68,22 @@ export class TabsPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly tabs = TABS;
   /** The root screen of each tab whose stack exists. */
-  protected readonly roots = signal<(Type<unknown> | undefined)[]>([ServiceCategoriesPage, undefined, undefined, undefined]);
+  protected readonly roots = signal<(Type<unknown> | undefined)[]>([
+    ServiceCategoriesPage,
+    undefined,
+    undefined,
+    undefined,
+  ]);
   /** The first selection is ion-tabs choosing its first tab, whose stack is being created anyway. */
   private initialSelection = true;
 
   constructor() {
     defineTabs();
     addIcons({ basket, calendar, list, person });
-    const unsubscribe = inject(Events).subscribe('detailModal:closed', (index) => void this.showTabRoot(index));
+    const unsubscribe = inject(Events).subscribe(
+      'detailModal:closed',
+      (index) => void this.showTabRoot(index),
+    );
     inject(DestroyRef).onDestroy(unsubscribe);
   }
 
@@ -95,9 +103,9 @@ export class TabsPage {
       void this.notifyTopScreen(index);
     } else {
       // A new stack's root gets `ionViewWillEnter` from the stack itself.
-      void TABS[index].root().then((root) =>
-        this.roots.update((roots) => roots.map((r, i) => (i === index ? root : r))),
-      );
+      void TABS[index]
+        .root()
+        .then((root) => this.roots.update((roots) => roots.map((r, i) => (i === index ? root : r))));
     }
   }
 

@@ -136,14 +136,24 @@ export function agendamentosRepository(db: Db) {
   );
   const allStmt = db.prepare(`${SELECT} ORDER BY a.inicio`);
 
-  const interval = (i: Intervalo) => ({ idCidade: i.idCidade, inicio: i.inicio, fim: i.fim, excluir: i.excluir ?? null });
+  const interval = (i: Intervalo) => ({
+    idCidade: i.idCidade,
+    inicio: i.inicio,
+    fim: i.fim,
+    excluir: i.excluir ?? null,
+  });
 
   return {
     findById(idAgendamento: number): AgendamentoRow | undefined {
       return byId.get(idAgendamento) as AgendamentoRow | undefined;
     },
 
-    list(idCliente: number, situacoes: number[], confirmado: boolean, ordem: 'asc' | 'desc'): AgendamentoRow[] {
+    list(
+      idCliente: number,
+      situacoes: number[],
+      confirmado: boolean,
+      ordem: 'asc' | 'desc',
+    ): AgendamentoRow[] {
       const stmt = ordem === 'asc' ? listAsc : listDesc;
       return stmt.all({
         idCliente,
@@ -171,8 +181,7 @@ export function agendamentosRepository(db: Db) {
     /** A professional of the city free for the whole range (the given one, when given). */
     findFreeProfessional(range: Intervalo, idProfissional: number | null): number | undefined {
       const row = freeProfessionalStmt.get({ ...interval(range), idProfissional }) as
-        | { idProfissional: number }
-        | undefined;
+        { idProfissional: number } | undefined;
       return row?.idProfissional;
     },
 

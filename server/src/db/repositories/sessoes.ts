@@ -18,7 +18,13 @@ export function sessoesRepository(db: Db) {
   );
 
   return {
-    create(idCliente: number, tokenHash: string, device: string | null, criadaEm: string, expiraEm: string): void {
+    create(
+      idCliente: number,
+      tokenHash: string,
+      device: string | null,
+      criadaEm: string,
+      expiraEm: string,
+    ): void {
       insertStmt.run(idCliente, tokenHash, device, criadaEm, expiraEm);
     },
 
