@@ -2,6 +2,7 @@
  * `npm run bench`: builds for production, prints the initial files raw and gzipped, then times the
  * first screen in Chromium on a phone viewport with the CPU throttled 4×, a fresh browser context
  * per run: the tutorial's first slide on a first run, the categories tab's cards on a later run.
+ * The build is finished as `npm run build` finishes it (preload hints for every initial chunk).
  * A measurement script, not a test: figures depend on the machine; compare runs on the same one.
  */
 import { spawnSync } from 'node:child_process';
@@ -12,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 
 import { buildServer } from '../server/src/app';
+import { addPreloads, initialChunks } from './preload-chunks';
 
 const root = join(__dirname, '..');
 const port = Number(process.env['BENCH_PORT'] ?? 8140);
@@ -30,24 +32,11 @@ function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} kB`;
 }
 
-/**
- * The files the browser loads before the app starts: the scripts and style sheets of index.html
- * and every chunk they import statically (dynamic imports are the lazy screens).
- */
+/** The files the browser loads before the app starts: its style sheets and initial chunks. */
 function initialFiles(): string[] {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const files = new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
-  const pending = [...files].filter((f) => f.endsWith('.js'));
-  while (pending.length) {
-    const code = readFileSync(join(outDir, pending.pop()!), 'utf8');
-    for (const [, file] of code.matchAll(/import\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-      if (!files.has(file)) {
-        files.add(file);
-        pending.push(file);
-      }
-    }
-  }
-  return [...files];
+  const styles = [...html.matchAll(/href="([^"]+\.css)"/g)].map((m) => m[1]);
+  return [...new Set(styles), ...initialChunks(outDir, html)];
 }
 
 function printSizes(): void {
@@ -108,6 +97,7 @@ async function main(): Promise<void> {
   console.log('Building for production…');
   run('npx', ['tsx', 'scripts/settings.ts', '--defaults'], env);
   run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', buildDir], env);
+  addPreloads(outDir);
   printSizes();
 
   const server = await buildServer({ dataDir, staticDir: outDir, publicUrl: `http://127.0.0.1:${port}` });

@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { buildServer } from '../server/src/app';
+import { addPreloads } from './preload-chunks';
 
 const root = join(__dirname, '..');
 const port = Number(process.env['PORT'] ?? 8100);
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
   run('npx', ['tsx', 'scripts/settings.ts', '--defaults']);
   console.log('Building the app…');
   run('npx', ['ng', 'build', '--configuration', 'production']);
+  addPreloads(join(root, 'www'));
   const server = await buildServer({
     dataDir,
     staticDir: join(root, 'www'),

@@ -14,4 +14,5 @@ npx ng build --configuration production,e2e > .tmp/e2e-build.log 2>&1 || {
   cat .tmp/e2e-build.log
   exit 1
 }
+npx tsx scripts/preload-chunks.ts .tmp/e2e-www > /dev/null
 npx playwright test "$@"
