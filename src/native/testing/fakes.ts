@@ -155,3 +155,23 @@ export async function nextRequest(http: HttpTestingController, url: string): Pro
   }
   throw new Error(`no request to ${url}`);
 }
+
+/** A `Feedback` that shows nothing and records its calls. */
+export class FakeFeedback {
+  readonly closeSpinner = vi.fn();
+  readonly spinner = vi.fn(() => this.closeSpinner);
+  readonly toast = vi.fn(async (_message: string) => undefined);
+}
+
+/** A `ModalController` whose modal closes as soon as it is shown, after running `whileOpen`. */
+export class FakeLoginModal {
+  /** What happens while the modal is open (a sign-in, say), before it closes. */
+  whileOpen: () => void = () => undefined;
+  readonly create = vi.fn(async (_options: object) => ({
+    present: async () => undefined,
+    onDidDismiss: async () => {
+      this.whileOpen();
+      return { role: 'cancel' };
+    },
+  }));
+}

@@ -6,7 +6,13 @@ import type { RefresherCustomEvent } from '@ionic/core';
 import { Events } from '../../app/events';
 import { Feedback } from '../../app/feedback';
 import { Cliente, newCliente } from '../../models/cliente';
-import { MemoryEngine, TEST_SETTINGS, provideBackendTesting } from '../../native/testing/fakes';
+import {
+  MemoryEngine,
+  TEST_SETTINGS,
+  FakeFeedback,
+  FakeLoginModal,
+  provideBackendTesting,
+} from '../../native/testing/fakes';
 import { ClientManagementProvider } from '../../providers/client-management/client-management.provider';
 import { LoginPage } from '../login/login.page';
 import { AccountPage, profilePicture } from './account.page';
@@ -43,19 +49,9 @@ describe('AccountPage', () => {
   let engine: MemoryEngine;
   let http: HttpTestingController;
   let published: string[];
-  const closeSpinner = vi.fn();
-  const feedback = { spinner: vi.fn(() => closeSpinner), toast: vi.fn(async () => undefined) };
-  /** What happens while the login modal is open, before it closes. */
-  let whileLoginOpen = () => {};
-  const modalCtrl = {
-    create: vi.fn(async () => ({
-      present: async () => undefined,
-      onDidDismiss: async () => {
-        whileLoginOpen();
-        return { role: 'cancel' };
-      },
-    })),
-  };
+  const feedback = new FakeFeedback();
+  const closeSpinner = feedback.closeSpinner;
+  const modalCtrl = new FakeLoginModal();
 
   async function open(cliente: Cliente | null) {
     if (cliente) engine.data.set('cliente', cliente);
@@ -117,7 +113,7 @@ describe('AccountPage', () => {
   beforeEach(() => {
     engine = new MemoryEngine();
     published = [];
-    whileLoginOpen = () => {};
+    modalCtrl.whileOpen = () => {};
     vi.clearAllMocks();
   });
 
@@ -262,7 +258,7 @@ describe('AccountPage', () => {
     const fixture = await open(null);
     await enter(fixture);
     published = [];
-    whileLoginOpen = () => {
+    modalCtrl.whileOpen = () => {
       if (signsInThere) TestBed.inject(ClientManagementProvider).setClient(ana);
     };
 

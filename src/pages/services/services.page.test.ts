@@ -6,7 +6,13 @@ import type { RefresherCustomEvent } from '@ionic/core';
 
 import { Feedback } from '../../app/feedback';
 import { newCliente } from '../../models/cliente';
-import { MemoryEngine, TEST_SETTINGS, provideBackendTesting } from '../../native/testing/fakes';
+import {
+  MemoryEngine,
+  TEST_SETTINGS,
+  FakeFeedback,
+  FakeLoginModal,
+  provideBackendTesting,
+} from '../../native/testing/fakes';
 import { ClientManagementProvider } from '../../providers/client-management/client-management.provider';
 import { LoginPage } from '../login/login.page';
 import { SchedulingServicePage } from '../scheduling-service/scheduling-service.page';
@@ -18,19 +24,9 @@ describe('ServicesPage', () => {
   let engine: MemoryEngine;
   let http: HttpTestingController;
   const nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
-  const closeSpinner = vi.fn();
-  const feedback = { spinner: vi.fn(() => closeSpinner), toast: vi.fn(async () => undefined) };
-  /** What happens while the login modal is open, before it closes. */
-  let whileLoginOpen = () => {};
-  const modalCtrl = {
-    create: vi.fn(async () => ({
-      present: async () => undefined,
-      onDidDismiss: async () => {
-        whileLoginOpen();
-        return { role: 'cancel' };
-      },
-    })),
-  };
+  const feedback = new FakeFeedback();
+  const closeSpinner = feedback.closeSpinner;
+  const modalCtrl = new FakeLoginModal();
 
   const category = {
     idCategoria: 1,
@@ -103,7 +99,7 @@ describe('ServicesPage', () => {
 
   beforeEach(() => {
     engine = new MemoryEngine();
-    whileLoginOpen = () => {};
+    modalCtrl.whileOpen = () => {};
     vi.clearAllMocks();
   });
 
@@ -188,7 +184,7 @@ describe('ServicesPage', () => {
     const fixture = await open(signedIn);
     answerList((r) => r.flush([manicure, pedicure]));
     await settle(fixture);
-    whileLoginOpen = () => {
+    modalCtrl.whileOpen = () => {
       if (signsInThere) TestBed.inject(ClientManagementProvider).setClient({ ...newCliente(), token: 'new' });
     };
     const tapped = fixture.componentInstance.services()[1];
