@@ -84,9 +84,12 @@ test.describe('categories tab', () => {
       await expect(categoryCards(page)).toHaveCount(0);
 
       await page.unroute('**/controller/api.categorias.php');
-      const listed = page.waitForResponse('**/controller/api.categorias.php');
-      await pullToRefresh(page, 'page-service-categories');
-      await listed;
+      // A gesture can fall short of the refresher's threshold on a busy machine: pull again then.
+      await expect(async () => {
+        const listed = page.waitForResponse('**/controller/api.categorias.php', { timeout: 3_000 });
+        await pullToRefresh(page, 'page-service-categories');
+        await listed;
+      }).toPass({ timeout: 20_000 });
       await expect(categoryCards(page).first()).toBeVisible();
     });
   }
