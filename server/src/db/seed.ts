@@ -5,6 +5,7 @@ import { searchKey, cents } from '../domain/text';
 import { readableCode } from '../domain/tokens';
 import { Situacao } from '../domain/status';
 import type { Db } from './database';
+import { enderecosRepository } from './repositories/enderecos';
 import {
   AGENDAMENTOS,
   CATEGORIAS,
@@ -108,23 +109,11 @@ function seed(db: Db, now: Date, hashes: Record<'demo' | 'segundo', string>): vo
   };
   const clientCity = { demo: DEMO_CLIENTE, segundo: SEGUNDO_CLIENTE };
 
+  const enderecos = enderecosRepository(db);
   for (const a of AGENDAMENTOS) {
     const cliente = clientCity[a.cliente];
-    const address = db
-      .prepare(
-        `SELECT e.cep, e.logradouro, e.bairro, c.cidade, c.uf, e.latitude, e.longitude, c.id_cidade AS idCidade
-         FROM ceps e JOIN cidades c ON c.id_cidade = e.id_cidade WHERE e.cep = ?`,
-      )
-      .get(cliente.cep) as {
-      cep: string;
-      logradouro: string;
-      bairro: string;
-      cidade: string;
-      uf: string;
-      latitude: number;
-      longitude: number;
-      idCidade: number;
-    };
+    const address = enderecos.findByCep(cliente.cep);
+    if (!address) throw new Error(`Seed names an unknown CEP: ${cliente.cep}`);
     const service = services.get(a.servico);
     if (!service) throw new Error(`Seed names an unknown service: ${a.servico}`);
     const inicio = seedTime(a, now);
