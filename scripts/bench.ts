@@ -1,154 +1,185 @@
 /**
- * `npm run bench`: builds for production, prints the initial files raw and gzipped, then times the
- * first screen in Chromium on a phone viewport with the CPU throttled 4×, a fresh browser context
- * per run: the tutorial's first slide on a first run, the categories tab's cards on a later run.
- * The build is finished as `npm run build` finishes it (preload hints for every initial chunk).
- * A measurement script, not a test: figures depend on the machine; compare runs on the same one.
+ * `npm run bench [-- --runs N] [--build DIR] [--vs DIR]`: the app's first screens on a phone.
+ *
+ * Builds the working tree for production into a temporary folder (or takes the built site in
+ * `--build DIR`), serves it with a fresh reference backend, and runs each measurement below. With
+ * `--vs DIR` (another build's site, made with the reference backend's settings on another port)
+ * both builds are measured in one alternating run and the ratios this / other are printed, so a
+ * change is judged against the build before it on the same machine in the same minutes.
+ *
+ * Every run: a browser on a profile of its own (cold caches), 390×844 at device pixel ratio 3
+ * with a phone's user agent, the CPU throttled 4×; one warm-up run, then N (default 7) reported as
+ * min / median / max. The source tree is never written to: the settings go to .tmp/bench.
+ *
+ * Adding a measurement: write it in a module of its own (scripts/bench-<name>.ts) exporting a
+ * `Measurement`, and add it to MEASUREMENTS below: one import and one list entry.
+ * A measurement script, not a test: figures depend on the machine; compare ratios from one run.
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 
-import { buildServer } from '../server/src/app';
-import { addPreloads, initialChunks } from './preload-chunks';
+import { ratioOfMedians, spread } from '../server/bench/stats';
+import {
+  alternate,
+  bakedPort,
+  buildApp,
+  readyAt,
+  seedTutorialSeen,
+  serve,
+  watchVisible,
+  withFreshPhone,
+  type Build,
+} from './bench-kit';
+import { initialChunks } from './preload-chunks';
 
-const root = join(__dirname, '..');
-const port = Number(process.env['BENCH_PORT'] ?? 8140);
-const runs = 7;
-const buildDir = join(root, '.tmp', 'bench-www');
-// A build's --output-path puts the site in its browser/ folder.
-const outDir = join(buildDir, 'browser');
-const dataDir = mkdtempSync(join(tmpdir(), 'tavessa-bench-'));
-
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): void {
-  const result = spawnSync(command, args, { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+export interface BenchOptions {
+  runs: number;
 }
 
-function kb(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} kB`;
+/** One measurement: runs against every build given and prints its own lines. */
+export interface Measurement {
+  name: string;
+  run(builds: readonly Build[], options: BenchOptions): Promise<void>;
 }
 
-/** The files the browser loads before the app starts: its style sheets and initial chunks. */
-function initialFiles(): string[] {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const styles = [...html.matchAll(/href="([^"]+\.css)"/g)].map((m) => m[1]);
-  return [...new Set(styles), ...initialChunks(outDir, html)];
-}
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
-function printSizes(): void {
-  let raw = 0;
-  let gz = 0;
-  let jsGz = 0;
-  console.log('Initial files (raw / gzip):');
-  for (const file of initialFiles()) {
-    const content = readFileSync(join(outDir, file));
-    const zipped = gzipSync(content, { level: 9 }).length;
-    raw += content.length;
-    gz += zipped;
-    if (file.endsWith('.js')) jsGz += zipped;
-    console.log(`  ${file.padEnd(28)} ${kb(content.length).padStart(10)} ${kb(zipped).padStart(10)}`);
+/** Prints one figure per build (min / median / max) and, for two builds, the ratio of medians. */
+export function report(label: string, unit: string, results: Map<Build, number[]>): void {
+  const builds = [...results.keys()];
+  for (const build of builds) {
+    const s = spread(results.get(build)!);
+    const f = (v: number) => (unit === 'MB' ? v.toFixed(2) : v.toFixed(0));
+    console.log(
+      `  ${label.padEnd(36)} ${build.label.padEnd(6)} median ${f(s.median)} ${unit}  (min ${f(s.min)}, max ${f(s.max)}, n=${s.n})`,
+    );
   }
-  console.log(`  ${'total'.padEnd(28)} ${kb(raw).padStart(10)} ${kb(gz).padStart(10)}`);
-  console.log(`  JavaScript gzipped: ${kb(jsGz)} (target ≤ 265 kB)`);
+  if (builds.length === 2) {
+    const [a, b] = builds;
+    const r = ratioOfMedians(results.get(a)!, results.get(b)!);
+    console.log(
+      `  ${label.padEnd(36)} ${`${a.label} / ${b.label}`.padEnd(6)} ${r.toFixed(2)}× (ratio of medians)`,
+    );
+  }
 }
 
-/** Milliseconds from navigation start until `selector` is first rendered. */
-async function timeTo(page: Page, selector: string): Promise<number> {
-  await page.waitForSelector(selector, { state: 'visible', timeout: 30_000 });
-  return page.evaluate(
-    (s) => (window as unknown as { __seen: Record<string, number> }).__seen[s] ?? performance.now(),
-    selector,
-  );
+/** The files the browser loads before the app starts: style sheets and every initial chunk. */
+function initialFiles(dir: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const styles = [...html.matchAll(/href="([^"]+\.css)"/g)].map((m) => m[1]);
+  return [...new Set(styles), ...initialChunks(dir, html)];
 }
 
-/**
- * Records the frame in which each watched selector is first laid out. It looks once per frame,
- * so that measuring does not add layout work of its own to the page being measured.
- */
-function watch(selectors: string[]): void {
-  const seen: Record<string, number> = {};
-  (window as unknown as { __seen: Record<string, number> }).__seen = seen;
-  const frame = (time: number) => {
-    for (const s of selectors) {
-      if (seen[s] === undefined) {
-        const el = document.querySelector(s) as HTMLElement | null;
-        if (el && el.getBoundingClientRect().height > 0) seen[s] = time;
+const initialSize: Measurement = {
+  name: 'initial files',
+  async run(builds) {
+    const jsGzip = new Map<Build, number[]>();
+    for (const build of builds) {
+      let raw = 0;
+      let gz = 0;
+      let js = 0;
+      for (const file of initialFiles(build.dir)) {
+        const content = readFileSync(join(build.dir, file));
+        const zipped = gzipSync(content, { level: 9 }).length;
+        raw += content.length;
+        gz += zipped;
+        if (file.endsWith('.js')) js += zipped;
       }
+      console.log(
+        `  ${build.label}: all initial files ${kb(raw)} raw, ${kb(gz)} gzip; JavaScript ${kb(js)} gzip`,
+      );
+      jsGzip.set(build, [js / 1024]);
     }
-    if (selectors.some((s) => seen[s] === undefined)) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
+    if (builds.length === 2) {
+      const [a, b] = builds;
+      console.log(
+        `  initial JavaScript gzip ${a.label} / ${b.label}: ${ratioOfMedians(jsGzip.get(a)!, jsGzip.get(b)!).toFixed(2)}×`,
+      );
+    }
+  },
+};
+
+/** What each first screen waits for: an element that only the real screen shows. */
+export const FIRST_SCREENS = [
+  { name: 'first run: tutorial, first slide', seen: false, target: 'page-welcome h2' },
+  { name: 'later run: categories tab, first card', seen: true, target: 'page-service-categories ion-card' },
+] as const;
+
+async function usedHeapMB(cdp: CDPSession): Promise<number> {
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 1024 / 1024;
 }
 
-function summary(label: string, values: number[]): void {
-  const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  console.log(
-    `  ${label.padEnd(34)} median ${median.toFixed(0)} ms  (min ${sorted[0].toFixed(0)}, max ${sorted[sorted.length - 1].toFixed(0)}, n=${values.length})`,
-  );
+const firstScreens: Measurement = {
+  name: 'first screens, 390×844 at DPR 3, CPU throttled 4×, fresh profile per run',
+  async run(builds, { runs }) {
+    for (const screen of FIRST_SCREENS) {
+      const heap = new Map<Build, number[]>(builds.map((b) => [b, []]));
+      const times = await alternate(builds, runs, (build) =>
+        withFreshPhone(async (context, page) => {
+          if (screen.seen) await seedTutorialSeen(page, build.base);
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+          await page.addInitScript(watchVisible([screen.target]));
+          await page.goto(build.base);
+          const ms = await readyAt(page, screen.target);
+          heap.get(build)!.push(await usedHeapMB(cdp));
+          return ms;
+        }),
+      );
+      report(screen.name, 'ms', times);
+      // The warm-up run's heap is counted too; it is the same kind of run.
+      report(`  JS heap at ready`, 'MB', heap);
+    }
+  },
+};
+
+/** Every measurement `npm run bench` makes, in order. Add yours here (one line). */
+const MEASUREMENTS: Measurement[] = [initialSize, firstScreens];
+
+function option(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? process.argv[i + 1] : undefined;
 }
 
 async function main(): Promise<void> {
-  const env = { ...process.env, PORT: String(port), TAVESSA_DATA_DIR: dataDir };
-  console.log('Building for production…');
-  run('npx', ['tsx', 'scripts/settings.ts', '--defaults'], env);
-  run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', buildDir], env);
-  addPreloads(outDir);
-  printSizes();
-
-  const server = await buildServer({ dataDir, staticDir: outDir, publicUrl: `http://127.0.0.1:${port}` });
-  await server.listen({ port, host: '127.0.0.1' });
-  const browser = await chromium.launch({
-    executablePath:
-      process.env['CHROME_BIN'] ??
-      spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  const base = `http://127.0.0.1:${port}`;
-  const tutorial = 'swiper-slide.swiper-slide-active h2, swiper-slide h2';
-  const cards = 'page-service-categories ion-card';
-  const firstRun: number[] = [];
-  const laterRun: number[] = [];
+  const runs = Number(option('--runs') ?? 7);
+  const given = option('--build');
+  const vs = option('--vs');
+  let scratch: string | undefined;
+  let dir = given && resolve(given);
+  if (!dir) {
+    scratch = mkdtempSync(join(tmpdir(), 'tavessa-bench-www-'));
+    const port = Number(process.env['BENCH_PORT'] ?? 8140);
+    console.log(`Building for production into ${scratch} (backend on port ${port})…`);
+    buildApp(scratch, port);
+    dir = join(scratch, 'browser');
+  }
+  const served = [await serve('this', dir)];
   try {
-    for (let i = 0; i < runs; i++) {
-      for (const later of [false, true]) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
-        const page = await context.newPage();
-        if (later) {
-          // Leave the tutorial once, unthrottled, so that the timed load is a later run.
-          await page.goto(base);
-          await page.getByText('PULAR').click();
-          await page.waitForSelector('ion-tab-bar');
-        }
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        await page.addInitScript(watch, [tutorial, cards]);
-        await page.goto(base);
-        (later ? laterRun : firstRun).push(await timeTo(page, later ? cards : tutorial));
-        await context.close();
+    if (vs) {
+      if (bakedPort(resolve(vs)) === bakedPort(dir)) {
+        throw new Error('both builds talk to the same backend port: build one of them with another PORT');
       }
+      served.push(await serve('other', resolve(vs)));
+    }
+    for (const b of served) console.log(`${b.label}: ${b.dir} at ${b.base}`);
+    for (const m of MEASUREMENTS) {
+      console.log(`\n${m.name}:`);
+      await m.run(served, { runs });
     }
   } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const b of served) await b.close();
+    if (scratch) rmSync(scratch, { recursive: true, force: true });
   }
-  console.log('First screen, 390×844, CPU throttled 4×:');
-  summary('first run: tutorial, first slide', firstRun);
-  summary('later run: categories tab, cards', laterRun);
-  console.log('  target for a later run: ≤ 1000 ms on a quiet machine');
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

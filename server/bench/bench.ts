@@ -1,14 +1,21 @@
-// Throughput and tail latency of two appointment actions beside a bare Fastify JSON route, all
-// in one run on loopback so that the ratios, not the absolute numbers, are what to compare.
-import autocannon from 'autocannon';
-import Fastify from 'fastify';
+// `npm run bench:server`: throughput and latency of two appointment actions beside a bare Fastify
+// JSON route, on loopback. The load generator runs in a process of its own (in the same process it
+// would take the measured server's thread, and take more of it from the faster route). Each target
+// is measured ROUNDS times, the rounds interleaved, and reported by its medians; the ratios are
+// ratios of medians, the latencies in microseconds. Compare ratios, not absolute numbers.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Fastify from 'fastify';
+
 import { buildServer } from '../src/app';
 import { addDays } from '../src/domain/dates';
+import type { LoadJob, LoadResult } from './load';
+import { median, ratioOfMedians } from './stats';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 
 interface Target {
@@ -20,6 +27,26 @@ interface Target {
 
 async function listen(app: { listen(o: { port: number; host: string }): Promise<string> }): Promise<string> {
   return app.listen({ port: 0, host: '127.0.0.1' });
+}
+
+/** Runs the generator in a child process; the servers keep this process's thread to themselves. */
+function load(job: LoadJob): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, 'load.ts'), JSON.stringify(job)],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code !== 0) return reject(new Error(`load generator exited with ${code}`));
+      resolve(JSON.parse(out.trim().split('\n').pop() ?? '') as LoadResult);
+    });
+  });
 }
 
 async function main(): Promise<void> {
@@ -77,31 +104,45 @@ async function main(): Promise<void> {
       },
     ];
 
-    const results = [];
-    for (const t of targets) {
-      process.stdout.write(`Running ${t.name} for ${SECONDS} s with ${CONNECTIONS} connections...\n`);
-      const r = await autocannon({
-        url: t.url,
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...t.headers },
-        body: JSON.stringify(t.body),
-        connections: CONNECTIONS,
-        duration: SECONDS,
-      });
-      if (r.non2xx > 0 || r.errors > 0) {
-        throw new Error(
-          `${t.name}: ${r.non2xx} non-2xx answers and ${r.errors} errors; the numbers would mean nothing`,
+    const results = new Map(targets.map((t) => [t.name, [] as LoadResult[]]));
+    for (let round = 1; round <= ROUNDS; round++) {
+      for (const t of targets) {
+        process.stdout.write(
+          `Round ${round}/${ROUNDS}: ${t.name} for ${SECONDS} s with ${CONNECTIONS} connections...\n`,
         );
+        const r = await load({
+          url: t.url,
+          headers: t.headers ?? {},
+          body: JSON.stringify(t.body),
+          connections: CONNECTIONS,
+          seconds: SECONDS,
+        });
+        if (r.non2xx > 0 || r.errors > 0) {
+          throw new Error(
+            `${t.name}: ${r.non2xx} non-2xx answers and ${r.errors} errors; the numbers would mean nothing`,
+          );
+        }
+        results.get(t.name)!.push(r);
       }
-      results.push({ name: t.name, rps: r.requests.average, p99: r.latency.p99 });
     }
 
-    const [base] = results;
-    console.log('\n| target | requests/s | p99 ms | requests/s vs bare | p99 vs bare |');
-    console.log('|---|---:|---:|---:|---:|');
-    for (const r of results) {
+    const of = (name: string, pick: (r: LoadResult) => number) => results.get(name)!.map(pick);
+    const base = targets[0].name;
+    console.log(`\nMedians of ${ROUNDS} rounds of ${SECONDS} s; ratios are ratios of medians.`);
+    console.log('| target | requests/s | p50 µs | p99 µs | requests/s vs bare | p99 vs bare |');
+    console.log('|---|---:|---:|---:|---:|---:|');
+    for (const t of targets) {
+      const rps = of(t.name, (r) => r.requestsPerSecond);
+      const p50 = of(t.name, (r) => r.p50Us);
+      const p99 = of(t.name, (r) => r.p99Us);
       console.log(
-        `| ${r.name} | ${r.rps.toFixed(0)} | ${r.p99.toFixed(1)} | ${(r.rps / base.rps).toFixed(2)} | ${(r.p99 / Math.max(base.p99, 0.1)).toFixed(2)} |`,
+        `| ${t.name} | ${median(rps).toFixed(0)} | ${median(p50).toFixed(0)} | ${median(p99).toFixed(0)} | ${ratioOfMedians(
+          rps,
+          of(base, (r) => r.requestsPerSecond),
+        ).toFixed(2)} | ${ratioOfMedians(
+          p99,
+          of(base, (r) => r.p99Us),
+        ).toFixed(2)} |`,
       );
     }
   } finally {
