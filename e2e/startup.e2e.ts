@@ -24,7 +24,7 @@ test.describe('first run', () => {
     page,
   }) => {
     await page.goto('/');
-    const bullets = page.locator('swiper-container').locator('.swiper-pagination-bullet');
+    const bullets = page.getByRole('group', { name: 'Slides' }).getByRole('button');
     await expect(bullets).toHaveCount(4);
     await bullets.nth(3).click();
     await expect(skipButton(page)).toHaveCount(0);

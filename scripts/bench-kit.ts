@@ -135,7 +135,7 @@ export async function withFreshPhone<T>(
 
 /**
  * Marks the tutorial as seen before the app ever loads, from a same-origin page that is not the
- * app (the backend's 404 answer), where the app keeps the flag: @ionic/storage's IndexedDB store.
+ * app (the backend's 404 answer), where the app keeps the flag: IndexedDB database "tavessa", object store "_ionickv".
  */
 export async function seedTutorialSeen(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/bench-seed-page`);

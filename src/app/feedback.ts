@@ -1,31 +1,36 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 
 export const TOAST_DURATION = 3000;
 
 /**
  * The screens' shared feedback: the loading spinner, toasts and the one confirmation alert.
- * Toasts and alerts are loaded when first shown: the first screen needs only the spinner.
+ * Each kind is loaded when first shown, so that none of them weighs on start-up.
  */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
   private readonly injector = inject(Injector);
-  private readonly loadingCtrl = inject(LoadingController);
 
   /**
    * Shows a spinner without a backdrop and returns the function that closes this same spinner.
-   * Closing waits for the presentation to finish, since an overlay cannot be dismissed before.
+   * The spinner is made at the next frame: work that is over by then (an answer that was already
+   * on its way) shows none, since no frame could have shown it. Closing waits for the
+   * presentation to finish, since an overlay cannot be dismissed before.
    */
   spinner(): () => void {
-    const presented = this.loadingCtrl.create({ showBackdrop: false }).then(async (loading) => {
+    let closed = false;
+    const presented = nextFrame().then(async () => {
+      if (closed) return undefined;
+      const { LoadingController } = await import('@ionic/angular/loading-controller');
+      const loading = await this.injector.get(LoadingController).create({ showBackdrop: false });
       await loading.present();
       return loading;
     });
-    let closed = false;
+    // A spinner that cannot be shown (the app is going away, its code could not load) is no error.
+    presented.catch(() => undefined);
     return () => {
       if (closed) return;
       closed = true;
-      void presented.then((loading) => loading.dismiss());
+      presented.then((loading) => loading?.dismiss()).catch(() => undefined);
     };
   }
 
@@ -53,6 +58,10 @@ export class Feedback {
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
   }
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
 /** Runs `work` under a spinner that closes on success and on failure alike. */

@@ -33,6 +33,30 @@ describe('LocalStore', () => {
     expect(order).toEqual(['get a', 'set a', 'remove a', 'get a=null']);
   });
 
+  it('runs reads asked one after another at once, and still delivers them in the order asked', async () => {
+    const slowFirst = new MemoryEngine();
+    let running = 0;
+    let mostAtOnce = 0;
+    const get = slowFirst.get.bind(slowFirst);
+    slowFirst.get = async (key: string) => {
+      mostAtOnce = Math.max(mostAtOnce, ++running);
+      // The first key asked is the slowest to answer.
+      await new Promise((resolve) => setTimeout(resolve, key === 'cliente' ? 30 : 0));
+      running--;
+      return get(key);
+    };
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: provideMemoryStore(slowFirst) });
+    const reads = TestBed.inject(LocalStore);
+
+    const order: string[] = [];
+    await Promise.all(
+      ['cliente', 'device', 'hasSeenTutorial'].map((key) => reads.get(key).then(() => order.push(key))),
+    );
+    expect(mostAtOnce).toBe(3);
+    expect(order).toEqual(['cliente', 'device', 'hasSeenTutorial']);
+  });
+
   it('fails only the operation that failed and goes on with the next', async () => {
     engine.failing.add('get:broken');
     await expect(store.get('broken')).rejects.toThrow();

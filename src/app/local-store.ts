@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
 import { JsonValue } from '../models/json';
+import { openIndexedDbEngine } from './indexed-db-engine';
 
 /** The key-value engine underneath the store. */
 export interface StorageEngine {
@@ -9,56 +10,57 @@ export interface StorageEngine {
   remove(key: string): Promise<unknown>;
 }
 
-/**
- * The persistent engine: IndexedDB (or the platform's best) through @ionic/storage. The library
- * stays out of the main bundle; its download starts as soon as this module loads, in parallel with
- * the app's bootstrap, because start-up cannot choose its first screen before the store answers.
- */
-let ionicStorage: Promise<typeof import('@ionic/storage')> | undefined;
-if (typeof window !== 'undefined') ionicStorage = import('@ionic/storage');
-
-export async function createIonicStorage(): Promise<StorageEngine> {
-  const { Storage } = await (ionicStorage ??= import('@ionic/storage'));
-  const storage = new Storage({ name: 'tavessa' });
-  await storage.create();
-  return storage;
-}
-
 export const STORAGE_ENGINE = new InjectionToken<() => Promise<StorageEngine>>('STORAGE_ENGINE', {
   providedIn: 'root',
-  factory: () => createIonicStorage,
+  factory: () => openIndexedDbEngine,
 });
 
 /**
  * The app's local store of JSON values. Requests complete in the order in which they were made,
  * even when a write is not awaited: start-up relies on a read made after a write seeing that write,
- * which the engine alone does not promise. One queue gives that order.
+ * and on a read made after another read completing after it, which the engine alone does not
+ * promise. Reads asked for one after another with no write between them run at the same time
+ * (start-up asks for four values before it can choose its first screen), but their answers are
+ * still delivered in the order asked; a write starts only once everything asked before it is done.
  */
 @Injectable({ providedIn: 'root' })
 export class LocalStore {
   private readonly engine = inject(STORAGE_ENGINE)();
-  private queue: Promise<unknown> = Promise.resolve();
+  /** Settles once every request made so far has been delivered. */
+  private delivered: Promise<unknown> = Promise.resolve();
+  /** Settles once every write asked for so far is done: where the next read may start. */
+  private written: Promise<unknown> = Promise.resolve();
 
   get<T = JsonValue>(key: string): Promise<T | null> {
-    return this.enqueue(async (engine) => ((await engine.get(key)) ?? null) as T | null);
+    const read = this.written
+      .then(() => this.engine)
+      .then(async (engine) => ((await engine.get(key)) ?? null) as T | null);
+    read.catch(() => undefined); // delivered (and its failure told) in turn, below
+    return this.deliverInTurn(read);
   }
 
   set(key: string, value: unknown): Promise<void> {
-    return this.enqueue(async (engine) => {
+    return this.write(async (engine) => {
       await engine.set(key, value);
     });
   }
 
   remove(key: string): Promise<void> {
-    return this.enqueue(async (engine) => {
+    return this.write(async (engine) => {
       await engine.remove(key);
     });
   }
 
-  private enqueue<T>(operation: (engine: StorageEngine) => Promise<T>): Promise<T> {
-    const result = this.queue.then(() => this.engine).then(operation);
+  private write(operation: (engine: StorageEngine) => Promise<void>): Promise<void> {
+    const done = this.delivered.then(() => this.engine).then(operation);
+    this.written = done.catch(() => undefined);
+    return this.deliverInTurn(done);
+  }
+
+  private deliverInTurn<T>(work: Promise<T>): Promise<T> {
+    const result = this.delivered.then(() => work);
     // A failed operation fails its own caller only; the queue goes on.
-    this.queue = result.catch(() => undefined);
+    this.delivered = result.catch(() => undefined);
     return result;
   }
 }

@@ -1,3 +1,4 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 
@@ -8,7 +9,8 @@ import {
   FakeSplashScreen,
   FakeStatusBar,
   MemoryEngine,
-  provideTestPlatform,
+  TEST_SETTINGS,
+  provideBackendTesting,
 } from '../native/testing/fakes';
 import { SplashScreenAdapter } from '../native/splash-screen';
 import { StatusBarAdapter } from '../native/status-bar';
@@ -24,7 +26,7 @@ describe('MyApp start-up', () => {
   async function start(native = false) {
     TestBed.configureTestingModule({
       providers: [
-        provideTestPlatform({ engine, native }),
+        provideBackendTesting({ engine, native }),
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
       ],
     });
@@ -32,15 +34,21 @@ describe('MyApp start-up', () => {
     const session = TestBed.inject(ClientManagementProvider); // created first, as in the app
     const app = TestBed.createComponent(MyApp).componentInstance;
     let signedInWhenRootSet: boolean | undefined;
+    let categoryRequestsWhenRootSet: string[] | undefined;
+    const http = TestBed.inject(HttpTestingController);
     const set = app.rootPage.set.bind(app.rootPage);
     vi.spyOn(app.rootPage, 'set').mockImplementation((page) => {
       signedInWhenRootSet = session.isAuthenticated();
+      categoryRequestsWhenRootSet = http
+        .match(`${TEST_SETTINGS.apiUrl}api.categorias.php`)
+        .map((r) => r.request.headers.get('Authtoken') ?? 'none');
       set(page);
     });
     await app.started;
     return {
       root: app.rootPage(),
       signedInWhenRootSet,
+      categoryRequestsWhenRootSet,
       push: TestBed.inject(PushNotificationsAdapter) as FakePush,
       statusBar: TestBed.inject(StatusBarAdapter) as FakeStatusBar,
       splash: TestBed.inject(SplashScreenAdapter) as FakeSplashScreen,
@@ -74,6 +82,22 @@ describe('MyApp start-up', () => {
     const signedOut = await start();
     expect(signedOut.root).toBe(TabsPage);
     expect(signedOut.signedInWhenRootSet).toBe(false);
+  });
+
+  it.each([
+    { run: 'a later run signed in', cliente: { ...newCliente(), token: 'tok' }, expected: ['tok'] },
+    { run: 'a later run signed out', cliente: undefined, expected: ['none'] },
+  ])(
+    'on $run, asks for the categories once before the main screen is built',
+    async ({ cliente, expected }) => {
+      engine.data.set('hasSeenTutorial', true);
+      if (cliente) engine.data.set('cliente', cliente);
+      expect((await start()).categoryRequestsWhenRootSet).toEqual(expected);
+    },
+  );
+
+  it('asks for nothing from the backend on a first run', async () => {
+    expect((await start()).categoryRequestsWhenRootSet).toEqual([]);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { PushNotificationsAdapter } from '../native/push-notifications';
 import { SplashScreenAdapter } from '../native/splash-screen';
 import { StatusBarAdapter } from '../native/status-bar';
 import { TabsPage } from '../pages/tabs/tabs.page';
+import { CategoryProvider } from '../providers/category/category.provider';
 import { ClientManagementProvider } from '../providers/client-management/client-management.provider';
 import { LocalStore } from './local-store';
 import { SETTINGS } from './settings';
@@ -28,6 +29,7 @@ export class MyApp {
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly splashScreen = inject(SplashScreenAdapter);
   private readonly settings = inject(SETTINGS);
+  private readonly categories = inject(CategoryProvider);
 
   /** The root screen of the top-level stack; unset (nothing shown) until start-up chooses it. */
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);
@@ -49,16 +51,20 @@ export class MyApp {
   }
 
   private async chooseRoot(): Promise<void> {
-    // A store that cannot answer counts as holding nothing, so a root is always chosen.
-    const seen = (await this.store.get('hasSeenTutorial').catch(() => null)) === true;
+    // Both reads are asked for at once, so a later run does not wait for one answer before asking
+    // the other. Waiting for the client read means the session, whose load was asked for earlier,
+    // is restored before any tab shows; its value itself is not needed. A first run does not wait
+    // for it. A store that cannot answer counts as holding nothing, so a root is always chosen.
+    const flagRead = this.store.get('hasSeenTutorial').catch(() => null);
+    const clientRead = this.session.tryGetClient().catch(() => null);
+    const seen = (await flagRead) === true;
     let chosen: Promise<void>;
     if (seen) {
-      // Waiting for this read means the session, whose load was asked for earlier, is restored
-      // before any tab shows; the value itself is not needed.
-      chosen = this.session.tryGetClient().then(
-        () => this.rootPage.set(TabsPage),
-        () => this.rootPage.set(TabsPage),
-      );
+      chosen = clientRead.then(() => {
+        // The first tab's list is asked for before the main screen is built, with the session's token.
+        this.categories.prefetchAll();
+        this.rootPage.set(TabsPage);
+      });
     } else {
       chosen = import('../pages/welcome/welcome.page').then((m) => this.rootPage.set(m.WelcomePage));
     }

@@ -25,12 +25,15 @@ describe('ServiceCategoriesPage', () => {
 
   async function open() {
     TestBed.configureTestingModule({
+      // Imported and compiled: the pull-to-refresh control is a deferred block, loaded apart.
+      imports: [ServiceCategoriesPage],
       providers: [
         ...provideBackendTesting(),
         { provide: IonNav, useValue: nav },
         { provide: Feedback, useValue: feedback },
       ],
     });
+    await TestBed.compileComponents();
     http = TestBed.inject(HttpTestingController);
     const fixture = TestBed.createComponent(ServiceCategoriesPage);
     await fixture.whenStable();

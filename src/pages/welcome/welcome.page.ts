@@ -1,13 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  afterNextRender,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,11 +8,25 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
-import { register, type SwiperContainer } from 'swiper/element';
-import { A11y, Pagination } from 'swiper/modules';
 
 import { LocalStore } from '../../app/local-store';
 import { TabsPage } from '../tabs/tabs.page';
+
+/** The heading of the screen the main screen opens on (the categories tab's title bar). */
+const FIRST_SCREEN_HEADING = 'page-service-categories ion-title';
+
+/** Focuses the first element matching `selector` once it is on the page (within about a second). */
+async function focusWhenShown(selector: string): Promise<void> {
+  for (let frame = 0; frame < 60; frame++) {
+    const target = document.querySelector<HTMLElement>(selector);
+    if (target) {
+      if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+      target.focus();
+      return;
+    }
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+}
 
 export interface Slide {
   /** Rich text: the app's own fixed markup (line breaks and bold only). */
@@ -31,19 +36,22 @@ export interface Slide {
   image: string;
 }
 
-/** The first-run tutorial: three slides from data and a fixed fourth that leads into the app. */
+/**
+ * The first-run tutorial: three slides from data and a fixed fourth that leads into the app. The
+ * slides are a scroller that snaps to one slide at a time, with a pager of buttons below it; the
+ * slides not shown are inert, so neither the keyboard nor a screen reader lands on them.
+ */
 @Component({
   selector: 'page-welcome',
   templateUrl: 'welcome.page.html',
   styleUrl: 'welcome.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WelcomePage {
   private readonly nav = inject(IonNav);
   private readonly store = inject(LocalStore);
-  private readonly slider = viewChild.required<ElementRef<SwiperContainer>>('slider');
+  private readonly slider = viewChild.required<ElementRef<HTMLElement>>('slider');
 
   readonly slides: readonly Slide[] = [
     {
@@ -64,11 +72,14 @@ export class WelcomePage {
     },
   ];
 
+  /** The data-driven slides and the fixed last one. */
+  protected readonly slideCount = this.slides.length + 1;
+  protected readonly dots = Array.from({ length: this.slideCount }, (_, i) => i);
+
   readonly slideIndex = signal(0);
 
   constructor() {
     addIcons({ arrowForward });
-    afterNextRender(() => this.initSlider());
   }
 
   /** A change of slide has begun: follow the slide being moved to. */
@@ -77,31 +88,28 @@ export class WelcomePage {
   }
 
   /** Leaves the tutorial for good. */
-  skip(): void {
+  async skip(): Promise<void> {
     this.store.set('hasSeenTutorial', true).catch(() => undefined);
-    void this.nav.setRoot(TabsPage, undefined, { animated: false });
+    await this.nav.setRoot(TabsPage, undefined, { animated: false });
+    // The tutorial and the button just used are gone: the keyboard continues on the new screen.
+    await focusWhenShown(FIRST_SCREEN_HEADING);
   }
 
-  private initSlider(): void {
-    register();
+  /** Moves to a slide; the style sheet makes the move smooth unless the phone asks for less motion. */
+  goTo(index: number): void {
     const slider = this.slider().nativeElement;
-    Object.assign(slider, {
-      modules: [Pagination, A11y],
-      pagination: { clickable: true },
-      a11y: {
-        prevSlideMessage: 'Slide anterior',
-        nextSlideMessage: 'Próximo slide',
-        firstSlideMessage: 'Este é o primeiro slide',
-        lastSlideMessage: 'Este é o último slide',
-        paginationBulletMessage: 'Ir para o slide {{index}}',
-        slideLabelMessage: '{{index}} de {{slidesLength}}',
-        containerRoleDescriptionMessage: 'apresentação',
-        itemRoleDescriptionMessage: 'slide',
-      },
-      on: {
-        slideChange: (swiper: { activeIndex: number }) => this.onSlideChanged(swiper.activeIndex),
-      },
-    });
-    slider.initialize();
+    this.onSlideChanged(index);
+    slider.scrollTo({ left: index * slider.clientWidth });
+  }
+
+  /** The slide being moved to is the one that covers more than half of the view. */
+  protected onScroll(): void {
+    const slider = this.slider().nativeElement;
+    if (!slider.clientWidth) return;
+    const index = Math.min(
+      this.slideCount - 1,
+      Math.max(0, Math.round(slider.scrollLeft / slider.clientWidth)),
+    );
+    if (index !== this.slideIndex()) this.onSlideChanged(index);
   }
 }

@@ -1,0 +1,85 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+
+import { MemoryEngine, provideTestPlatform } from '../../native/testing/fakes';
+import { TabsPage } from '../tabs/tabs.page';
+import { WelcomePage } from './welcome.page';
+
+describe('WelcomePage', () => {
+  let engine: MemoryEngine;
+  const nav = { setRoot: vi.fn(async () => true) };
+
+  async function open() {
+    engine = new MemoryEngine();
+    TestBed.configureTestingModule({
+      providers: [provideTestPlatform({ engine }), { provide: IonNav, useValue: nav }],
+    });
+    const fixture = TestBed.createComponent(WelcomePage);
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const slider = element.querySelector<HTMLElement>('.slider')!;
+    // jsdom lays nothing out: a 390 px wide slider that scrolls where it is told.
+    Object.defineProperty(slider, 'clientWidth', { value: 390 });
+    slider.scrollTo = ((options: ScrollToOptions) => {
+      slider.scrollLeft = options.left ?? 0;
+    }) as typeof slider.scrollTo;
+    return { fixture, element, slider };
+  }
+
+  const skipButton = (element: HTMLElement) =>
+    [...element.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'PULAR');
+  const liveSlides = (element: HTMLElement) =>
+    [...element.querySelectorAll<HTMLElement>('.slide')].map((slide) => !slide.inert);
+  const dots = (element: HTMLElement) => [...element.querySelectorAll<HTMLButtonElement>('.pager button')];
+
+  it('shows slide 1 with "PULAR"; the other slides are inert; the pager names each slide and marks the current', async () => {
+    const { element } = await open();
+    expect(element.querySelector('.slide h2')?.innerHTML).toBe('Bem-vindo à Tavessa<br>Zaz Iduva Dadovezo');
+    expect(skipButton(element)).toBeDefined();
+    expect(liveSlides(element)).toEqual([true, false, false, false]);
+    expect(dots(element).map((d) => d.getAttribute('aria-label'))).toEqual([
+      'Ir para o slide 1',
+      'Ir para o slide 2',
+      'Ir para o slide 3',
+      'Ir para o slide 4',
+    ]);
+    expect(dots(element).map((d) => d.getAttribute('aria-current'))).toEqual(['true', null, null, null]);
+  });
+
+  it('hides "PULAR" on slide 4 and shows it again on slide 3, following the pager and swipes', async () => {
+    const { fixture, element, slider } = await open();
+    dots(element)[3].click();
+    await fixture.whenStable();
+    expect(skipButton(element)).toBeUndefined();
+    expect(liveSlides(element)).toEqual([false, false, false, true]);
+    expect(element.querySelectorAll('.slide')[3].textContent).toContain('Experimentar');
+
+    // A swipe back: the slider scrolls past the middle of slide 3.
+    slider.scrollLeft = 2 * 390 + 150;
+    slider.dispatchEvent(new Event('scroll'));
+    await fixture.whenStable();
+    expect(fixture.componentInstance.slideIndex()).toBe(2);
+    expect(skipButton(element)).toBeDefined();
+    expect(liveSlides(element)).toEqual([false, false, true, false]);
+  });
+
+  it.each([
+    { button: '"PULAR" on slide 1', slide: 0, label: 'PULAR' },
+    { button: '"Experimentar" on slide 4', slide: 3, label: 'Experimentar' },
+  ])(
+    '$button stores the flag and makes the main screen the root without animation',
+    async ({ slide, label }) => {
+      nav.setRoot.mockClear();
+      const { fixture, element } = await open();
+      fixture.componentInstance.goTo(slide);
+      await fixture.whenStable();
+      [...element.querySelectorAll<HTMLElement>('ion-button')]
+        .find((b) => b.textContent?.includes(label))!
+        .click();
+      await vi.waitFor(() =>
+        expect(nav.setRoot).toHaveBeenCalledWith(TabsPage, undefined, { animated: false }),
+      );
+      await vi.waitFor(() => expect(engine.data.get('hasSeenTutorial')).toBe(true));
+    },
+  );
+});
