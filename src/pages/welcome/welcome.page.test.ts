@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 
-import { MemoryEngine, provideTestPlatform } from '../../native/testing/fakes';
+import { MemoryEngine, provideTestPlatform } from '../../testing';
 import { TabsPage } from '../tabs/tabs.page';
 import { WelcomePage } from './welcome.page';
 
