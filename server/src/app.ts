@@ -17,6 +17,7 @@ import { ApiError, badRequest, errorBody, notFound } from './http/api-error';
 import { AttemptLimiter } from './http/attempt-limiter';
 import type { Deps, Endpoint } from './http/context';
 import { Fields } from './http/fields';
+import { TypedAnswer } from './http/typed-answer';
 
 export interface ServerOptions {
   dataDir: string;
@@ -59,10 +60,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
   app.addHook('onClose', async () => db.close());
 
+  // Asked for every cover of every record: the socket's address is looked up once it is known.
+  let knownBase = options.publicUrl?.replace(/\/+$/, '');
   const baseUrl = () => {
-    if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
+    if (knownBase) return knownBase;
     const address = app.server.address() as AddressInfo | null;
-    return address ? `http://127.0.0.1:${address.port}` : 'http://127.0.0.1';
+    if (!address) return 'http://127.0.0.1';
+    knownBase = `http://127.0.0.1:${address.port}`;
+    return knownBase;
   };
   const limiter = (max: number) => new AttemptLimiter({ max, windowMs: 15 * MINUTE, maxKeys: 10_000, now });
   const deps: Deps = {
@@ -123,7 +128,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(errorBody('Endereço não encontrado.')));
 
-  app.post<{ Params: { endpoint: string } }>('/controller/:endpoint', async (request) => {
+  app.post<{ Params: { endpoint: string } }>('/controller/:endpoint', async (request, reply) => {
     const endpoint = endpoints[request.params.endpoint];
     if (!endpoint) throw notFound('Endpoint desconhecido.');
     const body = Fields.of(request.body);
@@ -132,7 +137,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const action = Object.hasOwn(endpoint, acao) ? endpoint[acao] : undefined;
     if (!action) throw badRequest(`Ação desconhecida: "${acao.slice(0, 40)}".`);
     request.acao = acao;
-    return action({ body, clientAddress: request.ip, authtoken: headerText(request.headers.authtoken) });
+    const answer = action({ body, clientAddress: request.ip, authtoken: headerText(request.headers.authtoken) });
+    if (!(answer instanceof TypedAnswer)) return answer;
+    // The serialiser compiled from the schema is kept by Fastify, one per schema object.
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(reply.serializeInput(answer.value as Record<string, unknown>, answer.schema as Record<string, unknown>));
   });
 
   await app.register(fastifyStatic, {

@@ -11,7 +11,8 @@ import { badRequest, conflict, forbidden, notFound, unprocessable } from '../htt
 import { authenticate, requireSameClient, type Session } from '../http/auth';
 import type { ActionRequest, Deps, Endpoint } from '../http/context';
 import type { Fields } from '../http/fields';
-import { agendamentoRecord } from './records';
+import { TypedAnswer } from '../http/typed-answer';
+import { agendamentoListSchema, agendamentoRecord } from './records';
 
 const MAX_NOTE = 1000;
 const NO_PROFESSIONAL = 'Sem disponibilidade de profissional para este local, data e horário.';
@@ -270,10 +271,13 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
     }
     const ordem = body.string('ordem').toLowerCase();
     if (ordem !== 'asc' && ordem !== 'desc') throw badRequest('O campo "ordem" deve ser "asc" ou "desc".');
-    const servicos = new Map<number, ServicoRow | undefined>();
-    return repos.agendamentos
+    const records = repos.agendamentos
       .list(session.cliente.idCliente, situacoes.map(Number), confirmado === '1', ordem)
-      .map((a) => record(a, servicos));
+      .map(({ agendamento, servico }) => {
+        if (!servico) throw new Error(`Appointment ${agendamento.idAgendamento} names a missing service`);
+        return agendamentoRecord(agendamento, servico, deps.coverUrl);
+      });
+    return new TypedAnswer(agendamentoListSchema, records);
   }
 
   function tags(request: ActionRequest) {

@@ -90,3 +90,69 @@ export function agendamentoRecord(a: AgendamentoRow, servico: ServicoRow, coverU
     taxaCancelamento: reais(a.taxaCancelamentoCents),
   };
 }
+
+const text = { type: 'string' } as const;
+const num = { type: 'number' } as const;
+const textOrNull = { type: ['string', 'null'] } as const;
+const numOrNull = { type: ['number', 'null'] } as const;
+
+/** `servicoRecord`'s shape, for answers serialised from a schema. */
+const servicoSchema = {
+  type: 'object',
+  properties: {
+    idServico: num,
+    idCategoria: num,
+    servico: text,
+    ativo: num,
+    valor: num,
+    tempo: num,
+    descricao: text,
+    capa: text,
+  },
+} as const;
+
+/** A list of `agendamentoRecord`s, member for member and in the same order. */
+export const agendamentoListSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: {
+      idAgendamento: num,
+      idServico: num,
+      idProfissional: numOrNull,
+      dataHora: text,
+      cep: text,
+      logradouro: text,
+      numero: text,
+      complemento: text,
+      bairro: text,
+      cidade: text,
+      uf: text,
+      pago: num,
+      chave: text,
+      latitude: num,
+      logintude: num,
+      situacao: num,
+      situacaoNome: text,
+      nota: num,
+      confirmCliente: num,
+      confirmProfissional: num,
+      observacao: textOrNull,
+      cupom: text,
+      valor: num,
+      desconto: num,
+      valorReal: num,
+      ultimosDigitos: text,
+      dataHora2: text,
+      servico: servicoSchema,
+      profissional: {
+        type: ['object', 'null'],
+        properties: { idProfissional: num, nome: textOrNull },
+      },
+      idPedidoMoip: text,
+      idPagamentoMoip: text,
+      motivoCancelamento: text,
+      taxaCancelamento: num,
+    },
+  },
+} as const;

@@ -1,4 +1,5 @@
 import type { Db } from '../database';
+import type { ServicoRow } from './catalogo';
 
 export interface AgendamentoRow {
   idAgendamento: number;
@@ -55,6 +56,12 @@ export interface Contagem {
   cancelados: number;
 }
 
+/** A listed appointment with the service it is for (none when the service row is gone). */
+export interface AgendamentoListado {
+  agendamento: AgendamentoRow;
+  servico: ServicoRow | undefined;
+}
+
 /** A time range on a city's agenda, `inicio` ≤ t < `fim`, in stored date-time text. */
 export interface Intervalo {
   idCidade: number;
@@ -77,6 +84,29 @@ const SELECT = `SELECT a.id_agendamento AS idAgendamento, a.id_cliente AS idClie
   a.taxa_cancelamento_cents AS taxaCancelamentoCents, p.nome AS profissionalNome
   FROM agendamentos a LEFT JOIN profissionais p ON p.id_profissional = a.id_profissional`;
 
+const SERVICO_COLUMNS = `s.id_servico AS s_idServico, s.id_categoria AS s_idCategoria,
+  s.servico AS s_servico, s.ativo AS s_ativo, s.valor_cents AS s_valorCents, s.tempo AS s_tempo,
+  s.descricao AS s_descricao, s.capa AS s_capa`;
+
+/**
+ * Turns the list query's rows, read as arrays (far cheaper than one object per row from the
+ * driver), into the appointment and its service: the columns before the first `s_` one are the
+ * appointment's, the rest the service's, named as in their rows.
+ */
+function listRowReader(columns: string[]): (row: unknown[]) => AgendamentoListado {
+  const split = columns.findIndex((c) => c.startsWith('s_'));
+  const own = columns.slice(0, split);
+  const servico = columns.slice(split).map((c) => c.slice(2));
+  return (row) => {
+    const a: Record<string, unknown> = {};
+    for (let i = 0; i < own.length; i++) a[own[i]] = row[i];
+    if (row[split] === null) return { agendamento: a as unknown as AgendamentoRow, servico: undefined };
+    const s: Record<string, unknown> = {};
+    for (let i = 0; i < servico.length; i++) s[servico[i]] = row[split + i];
+    return { agendamento: a as unknown as AgendamentoRow, servico: s as unknown as ServicoRow };
+  };
+}
+
 // Statuses 0 to 3 hold a professional's time (see OCCUPYING).
 const OCCUPIES = 'a.situacao BETWEEN 0 AND 3';
 const OVERLAPS = 'a.inicio < @fim AND a.fim > @inicio AND a.id_agendamento IS NOT @excluir';
@@ -85,14 +115,17 @@ export function agendamentosRepository(db: Db) {
   const byId = db.prepare(`${SELECT} WHERE a.id_agendamento = ?`);
   // confirmado = 0: open appointments the client has not confirmed; confirmado = 1: the
   // listed statuses plus every appointment the client has confirmed (rated or reported).
+  // The service of each row comes in the same query (s_* columns), not one lookup per row.
   const listStmt = (ordem: 'ASC' | 'DESC') =>
-    db.prepare(`${SELECT}
+    db.prepare(`${SELECT.replace(' FROM agendamentos a', `, ${SERVICO_COLUMNS} FROM agendamentos a`)}
+      LEFT JOIN servicos s ON s.id_servico = a.id_servico
       WHERE a.id_cliente = @idCliente AND CASE @confirmado
         WHEN 0 THEN a.situacao IN (SELECT value FROM json_each(@situacoes)) AND a.confirm_cliente = 0
         ELSE a.situacao IN (SELECT value FROM json_each(@situacoes)) OR a.confirm_cliente = 1 END
       ORDER BY a.inicio ${ordem}, a.id_agendamento ${ordem}`);
-  const listAsc = listStmt('ASC');
-  const listDesc = listStmt('DESC');
+  const listAsc = listStmt('ASC').raw(true);
+  const listDesc = listStmt('DESC').raw(true);
+  const readListRow = listRowReader(listAsc.columns().map((c) => c.name));
   const countStmt = db.prepare(`SELECT
       coalesce(sum(situacao IN (0, 1, 2)), 0) AS agendados,
       coalesce(sum(situacao = 3), 0) AS realizados,
@@ -153,13 +186,14 @@ export function agendamentosRepository(db: Db) {
       situacoes: number[],
       confirmado: boolean,
       ordem: 'asc' | 'desc',
-    ): AgendamentoRow[] {
+    ): AgendamentoListado[] {
       const stmt = ordem === 'asc' ? listAsc : listDesc;
-      return stmt.all({
+      const rows = stmt.all({
         idCliente,
         situacoes: JSON.stringify(situacoes),
         confirmado: confirmado ? 1 : 0,
-      }) as AgendamentoRow[];
+      }) as unknown[][];
+      return rows.map(readListRow);
     },
 
     all(): AgendamentoRow[] {
