@@ -1,4 +1,6 @@
 import { Request, expect, test } from '@playwright/test';
+import { join } from 'node:path';
+import type localforage from 'localforage';
 
 import { openApp, readStore, seriousA11yViolations, signInThroughBackend } from './support/app';
 
@@ -52,6 +54,26 @@ test.describe('later runs', () => {
     const cliente = await signInThroughBackend(page);
     const requests = backendRequests(page);
     await openApp(page, { cliente });
+    await expect.poll(() => requests.length).toBeGreaterThan(0);
+    expect(await requests[0].headerValue('authtoken')).toBe(String(cliente['token']));
+  });
+
+  test('a client kept by the earlier store library (localforage in IndexedDB) is still signed in', async ({
+    page,
+  }) => {
+    const cliente = await signInThroughBackend(page);
+    await page.goto('/assets/imgs/logo.svg');
+    await page.addScriptTag({ path: join(process.cwd(), 'node_modules/localforage/dist/localforage.js') });
+    // As that library was configured: database "tavessa", object store "_ionickv", IndexedDB first.
+    await page.evaluate(async (cliente) => {
+      const lf = (window as unknown as { localforage: typeof localforage }).localforage;
+      const store = lf.createInstance({ name: 'tavessa', storeName: '_ionickv', driver: lf.INDEXEDDB });
+      await store.setItem('hasSeenTutorial', true);
+      await store.setItem('cliente', cliente);
+    }, cliente);
+    const requests = backendRequests(page);
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: 'Serviços' })).toBeVisible();
     await expect.poll(() => requests.length).toBeGreaterThan(0);
     expect(await requests[0].headerValue('authtoken')).toBe(String(cliente['token']));
   });

@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type ConsoleMessage, type Page } from '@playwright/test';
 
 import { buildServer } from '../server/src/app';
 import { defaultEnv, checkSettings, renderSettings } from './settings';
@@ -158,17 +158,23 @@ export async function seedTutorialSeen(page: Page, base: string): Promise<void> 
   );
 }
 
+/** How the page script tells the benchmark that a target showed, in a console message. */
+const SEEN = 'tavessa-bench-seen ';
+
 /**
- * Page script: records, per selector, the time of the first animation frame in which an element
+ * Page script: tells, per selector, the time of the first animation frame in which an element
  * matching it is visible inside the viewport (some area on screen, not hidden, no transparent
- * ancestor). It looks once per frame, so measuring adds no layout work beyond one read a frame.
- * Kept as plain text: the TypeScript loader would add helpers of its own to a compiled function.
+ * ancestor). It looks once per frame, so measuring adds no layout work beyond one read a frame,
+ * and it reports through the console, so the benchmark never runs a script of its own in the page
+ * while it loads (polling from outside would compile the driver's page helpers on the very main
+ * thread being timed). Kept as plain text: the TypeScript loader would add helpers of its own to a
+ * compiled function.
  */
 export function watchVisible(selectors: string[]): { content: string } {
   return {
     content: `(() => {
   const selectors = ${JSON.stringify(selectors)};
-  const seen = (window.__seen = {});
+  const seen = {};
   function onScreen(el) {
     const r = el.getBoundingClientRect();
     if (r.width < 1 || r.height < 1) return false;
@@ -177,7 +183,10 @@ export function watchVisible(selectors: string[]): { content: string } {
   }
   function frame(time) {
     for (const s of selectors) {
-      if (seen[s] === undefined && Array.from(document.querySelectorAll(s)).some(onScreen)) seen[s] = time;
+      if (seen[s] === undefined && Array.from(document.querySelectorAll(s)).some(onScreen)) {
+        seen[s] = time;
+        console.debug(${JSON.stringify(SEEN)} + JSON.stringify([s, time]));
+      }
     }
     if (selectors.some((s) => seen[s] === undefined)) requestAnimationFrame(frame);
   }
@@ -186,27 +195,44 @@ export function watchVisible(selectors: string[]): { content: string } {
   };
 }
 
-/** Milliseconds from navigation start to the frame `watchVisible` saw `selector` in. */
-export async function readyAt(page: Page, selector: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    (s) => (window as unknown as { __seen?: Record<string, number> }).__seen?.[s],
-    selector,
-    { timeout: 60_000, polling: 100 },
-  );
-  return (await handle.jsonValue()) as number;
+/**
+ * Milliseconds from navigation start to the frame `watchVisible` saw `selector` in. Ask before
+ * the page loads (the answer is a console message, heard only while listening).
+ */
+export function readyAt(page: Page, selector: string, timeoutMs = 60_000): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onConsole = (message: ConsoleMessage) => {
+      const text = message.text();
+      if (!text.startsWith(SEEN)) return;
+      const [seen, time] = JSON.parse(text.slice(SEEN.length)) as [string, number];
+      if (seen !== selector) return;
+      done();
+      resolve(time);
+    };
+    const timer = setTimeout(() => {
+      done();
+      reject(new Error(`${selector} not seen within ${timeoutMs} ms`));
+    }, timeoutMs);
+    const done = () => {
+      clearTimeout(timer);
+      page.off('console', onConsole);
+    };
+    page.on('console', onConsole);
+  });
 }
 
 /**
- * One warm-up run per build, then `runs` rounds; each round runs every build once, in an order
+ * One warm-up run per build (unless told otherwise), then `runs` rounds; each round runs every build once, in an order
  * that alternates from round to round so that neither build always goes first.
  */
 export async function alternate<T>(
   builds: readonly Build[],
   runs: number,
   measure: (build: Build) => Promise<T>,
+  { warmUp = true } = {},
 ): Promise<Map<Build, T[]>> {
   const results = new Map(builds.map((b) => [b, [] as T[]]));
-  for (const build of builds) await measure(build);
+  if (warmUp) for (const build of builds) await measure(build);
   for (let round = 0; round < runs; round++) {
     const order = round % 2 ? [...builds].reverse() : builds;
     for (const build of order) results.get(build)!.push(await measure(build));

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-import { bakedPort, buildApp, root } from './bench-kit';
+import { bakedPort, buildApp, readyAt, root, watchVisible, withFreshPhone } from './bench-kit';
 
 const settingsFile = join(root, 'src', 'app', 'settings.generated.ts');
 
@@ -30,6 +30,35 @@ describe('bench build', () => {
       } finally {
         rmSync(out, { recursive: true, force: true });
       }
+    },
+  );
+});
+
+describe('ready', () => {
+  it(
+    'is the first frame with the target on screen and visible: not in the DOM below the fold, not under a transparent parent',
+    { timeout: 60_000 },
+    async () => {
+      const page = `<body style="margin:0">
+        <div id="veil" style="opacity:0"><p id="t" style="position:absolute;top:3000px">x</p></div>
+        <script>
+          setTimeout(() => {
+            document.getElementById('t').style.top = '10px';
+            window.onScreenAt = performance.now();
+            setTimeout(() => {
+              document.getElementById('veil').style.opacity = '1';
+              window.shownAt = performance.now();
+            }, 200);
+          }, 200);
+        </script></body>`;
+      await withFreshPhone(async (_context, tab) => {
+        await tab.addInitScript(watchVisible(['#t']));
+        const ready = readyAt(tab, '#t');
+        await tab.goto(`data:text/html,${encodeURIComponent(page)}`);
+        const seenAt = await ready;
+        const shownAt = await tab.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
+        expect(seenAt).toBeGreaterThanOrEqual(shownAt);
+      });
     },
   );
 });

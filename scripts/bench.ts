@@ -1,5 +1,5 @@
 /**
- * `npm run bench [-- --runs N] [--build DIR] [--vs DIR]`: the app's first screens on a phone.
+ * `npm run bench [-- --runs N] [--build DIR] [--vs DIR] [--only ID,…]`: the app's first screens on a phone.
  *
  * Builds the working tree for production into a temporary folder (or takes the built site in
  * `--build DIR`), serves it with a fresh reference backend, and runs each measurement below. With
@@ -10,6 +10,8 @@
  * Every run: a browser on a profile of its own (cold caches), 390×844 at device pixel ratio 3
  * with a phone's user agent, the CPU throttled 4×; one warm-up run, then N (default 7) reported as
  * min / median / max. The source tree is never written to: the settings go to .tmp/bench.
+ *
+ * `--only sizes,first-screens,lighthouse` picks measurements by id (Lighthouse runs only when named).
  *
  * Adding a measurement: write it in a module of its own (scripts/bench-<name>.ts) exporting a
  * `Measurement`, and add it to MEASUREMENTS below: one import and one list entry.
@@ -33,6 +35,7 @@ import {
   withFreshPhone,
   type Build,
 } from './bench-kit';
+import { lighthouse } from './bench-lighthouse';
 import { initialChunks } from './preload-chunks';
 
 export interface BenchOptions {
@@ -41,7 +44,11 @@ export interface BenchOptions {
 
 /** One measurement: runs against every build given and prints its own lines. */
 export interface Measurement {
+  /** What `--only` names it by. */
+  id: string;
   name: string;
+  /** Left out unless asked for with `--only` (it takes minutes). */
+  optIn?: boolean;
   run(builds: readonly Build[], options: BenchOptions): Promise<void>;
 }
 
@@ -74,6 +81,7 @@ function initialFiles(dir: string): string[] {
 }
 
 const initialSize: Measurement = {
+  id: 'sizes',
   name: 'initial files',
   async run(builds) {
     const jsGzip = new Map<Build, number[]>();
@@ -114,6 +122,7 @@ async function usedHeapMB(cdp: CDPSession): Promise<number> {
 }
 
 const firstScreens: Measurement = {
+  id: 'first-screens',
   name: 'first screens, 390×844 at DPR 3, CPU throttled 4×, fresh profile per run',
   async run(builds, { runs }) {
     for (const screen of FIRST_SCREENS) {
@@ -124,8 +133,9 @@ const firstScreens: Measurement = {
           const cdp = await context.newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
           await page.addInitScript(watchVisible([screen.target]));
+          const ready = readyAt(page, screen.target);
           await page.goto(build.base);
-          const ms = await readyAt(page, screen.target);
+          const ms = await ready;
           heap.get(build)!.push(await usedHeapMB(cdp));
           return ms;
         }),
@@ -138,7 +148,7 @@ const firstScreens: Measurement = {
 };
 
 /** Every measurement `npm run bench` makes, in order. Add yours here (one line). */
-const MEASUREMENTS: Measurement[] = [initialSize, firstScreens];
+const MEASUREMENTS: Measurement[] = [initialSize, firstScreens, lighthouse];
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -167,7 +177,8 @@ async function main(): Promise<void> {
       served.push(await serve('other', resolve(vs)));
     }
     for (const b of served) console.log(`${b.label}: ${b.dir} at ${b.base}`);
-    for (const m of MEASUREMENTS) {
+    const only = option('--only')?.split(',');
+    for (const m of MEASUREMENTS.filter((m) => (only ? only.includes(m.id) : !m.optIn))) {
       console.log(`\n${m.name}:`);
       await m.run(served, { runs });
     }

@@ -137,12 +137,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const action = Object.hasOwn(endpoint, acao) ? endpoint[acao] : undefined;
     if (!action) throw badRequest(`Ação desconhecida: "${acao.slice(0, 40)}".`);
     request.acao = acao;
-    const answer = action({ body, clientAddress: request.ip, authtoken: headerText(request.headers.authtoken) });
+    const answer: unknown = await action({
+      body,
+      clientAddress: request.ip,
+      authtoken: headerText(request.headers.authtoken),
+    });
     if (!(answer instanceof TypedAnswer)) return answer;
     // The serialiser compiled from the schema is kept by Fastify, one per schema object.
     return reply
       .type('application/json; charset=utf-8')
-      .send(reply.serializeInput(answer.value as Record<string, unknown>, answer.schema as Record<string, unknown>));
+      .send(
+        reply.serializeInput(
+          answer.value as Record<string, unknown>,
+          answer.schema as Record<string, unknown>,
+        ),
+      );
   });
 
   await app.register(fastifyStatic, {

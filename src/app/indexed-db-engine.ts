@@ -11,10 +11,24 @@ import type { StorageEngine } from './local-store';
  */
 export async function openIndexedDbEngine(name = 'tavessa', storeName = '_ionickv'): Promise<StorageEngine> {
   try {
-    return new IndexedDbEngine(await openDatabase(name, storeName), storeName);
+    return new IndexedDbEngine(await takeEarlyDatabase(name, storeName), storeName);
   } catch {
     return new LocalStorageEngine(`${name}/${storeName}/`);
   }
+}
+
+/**
+ * The database index.html began to open before the scripts ran (see its inline script), once;
+ * opened here when there is none, when it failed, or when it lacks the store.
+ */
+async function takeEarlyDatabase(name: string, storeName: string): Promise<IDBDatabase> {
+  const holder = globalThis as { tavessaEarlyDb?: Promise<IDBDatabase> };
+  const early = name === 'tavessa' ? holder.tavessaEarlyDb : undefined;
+  delete holder.tavessaEarlyDb;
+  const db = await early?.catch(() => undefined);
+  if (db?.objectStoreNames.contains(storeName)) return db;
+  db?.close();
+  return openDatabase(name, storeName);
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -47,6 +61,11 @@ class IndexedDbEngine implements StorageEngine {
     return request(this.db.transaction(this.storeName, 'readonly').objectStore(this.storeName).get(key));
   }
 
+  async keys(): Promise<string[]> {
+    const store = this.db.transaction(this.storeName, 'readonly').objectStore(this.storeName);
+    return (await request(store.getAllKeys())).map(String);
+  }
+
   set(key: string, value: unknown): Promise<void> {
     return this.write((store) => store.put(value, key));
   }
@@ -73,6 +92,12 @@ class LocalStorageEngine implements StorageEngine {
   async get(key: string): Promise<unknown> {
     const text = localStorage.getItem(this.prefix + key);
     return text === null ? null : (JSON.parse(text) as unknown);
+  }
+
+  async keys(): Promise<string[]> {
+    return Object.keys(localStorage)
+      .filter((k) => k.startsWith(this.prefix))
+      .map((k) => k.slice(this.prefix.length));
   }
 
   async set(key: string, value: unknown): Promise<void> {

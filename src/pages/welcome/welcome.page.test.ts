@@ -34,7 +34,10 @@ describe('WelcomePage', () => {
 
   it('shows slide 1 with "PULAR"; the other slides are inert; the pager names each slide and marks the current', async () => {
     const { element } = await open();
-    expect(element.querySelector('.slide h2')?.innerHTML).toBe('Bem-vindo à Tavessa<br>Zaz Iduva Dadovezo');
+    const title = element.querySelector('.slide h2')!;
+    expect(title.textContent?.replace(/\s+/g, ' ').trim()).toBe('Bem-vindo à Tavessa Zaz Iduva Dadovezo');
+    expect(title.querySelectorAll('br')).toHaveLength(1);
+    expect(element.querySelectorAll('.slide')[1].querySelector('p b')?.textContent).toBe('3 horas');
     expect(skipButton(element)).toBeDefined();
     expect(liveSlides(element)).toEqual([true, false, false, false]);
     expect(dots(element).map((d) => d.getAttribute('aria-label'))).toEqual([

@@ -28,11 +28,16 @@ async function focusWhenShown(selector: string): Promise<void> {
   }
 }
 
+/** A piece of a slide's text, in bold when `bold`. */
+export interface TextPart {
+  text: string;
+  bold?: boolean;
+}
+
 export interface Slide {
-  /** Rich text: the app's own fixed markup (line breaks and bold only). */
-  title: string;
-  /** Rich text, as `title`. */
-  description: string;
+  /** Its lines, each shown on a line of its own. */
+  title: readonly string[];
+  description: readonly TextPart[];
   image: string;
 }
 
@@ -53,21 +58,29 @@ export class WelcomePage {
   private readonly store = inject(LocalStore);
   private readonly slider = viewChild.required<ElementRef<HTMLElement>>('slider');
 
+  // Plain text and bindings, not HTML: nothing for the sanitiser to parse on the first screen.
   readonly slides: readonly Slide[] = [
     {
-      title: 'Bem-vindo à Tavessa<br>Zaz Iduva Dadovezo',
-      description:
-        'Agende os nossos serviços de beleza e bem-estar pelo app e seja atendido quando e onde quiser.',
+      title: ['Bem-vindo à Tavessa', 'Zaz Iduva Dadovezo'],
+      description: [
+        {
+          text: 'Agende os nossos serviços de beleza e bem-estar pelo app e seja atendido quando e onde quiser.',
+        },
+      ],
       image: 'assets/imgs/welcome/racing.svg',
     },
     {
-      title: 'Escolha o serviço, defina o local e quando deseja atendimento',
-      description: 'Você pode agendar com até <b>3 horas</b> de antecedência.',
+      title: ['Escolha o serviço, defina o local e quando deseja atendimento'],
+      description: [
+        { text: 'Você pode agendar com até ' },
+        { text: '3 horas', bold: true },
+        { text: ' de antecedência.' },
+      ],
       image: 'assets/imgs/welcome/wall-calendar.svg',
     },
     {
-      title: 'Pague com Segurança',
-      description: 'Não precisa sacar! Pague online e com segurança pelo app da Tavessa.',
+      title: ['Pague com Segurança'],
+      description: [{ text: 'Não precisa sacar! Pague online e com segurança pelo app da Tavessa.' }],
       image: 'assets/imgs/welcome/shopping-store.svg',
     },
   ];
