@@ -1,4 +1,5 @@
 import { Request, expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type localforage from 'localforage';
 
@@ -63,7 +64,10 @@ test.describe('later runs', () => {
   }) => {
     const cliente = await signInThroughBackend(page);
     await page.goto('/assets/imgs/logo.svg');
-    await page.addScriptTag({ path: join(process.cwd(), 'node_modules/localforage/dist/localforage.js') });
+    // Not a script tag: the page is an SVG document, which has no head to put one in.
+    await page.evaluate(
+      readFileSync(join(process.cwd(), 'node_modules/localforage/dist/localforage.js'), 'utf8'),
+    );
     // As that library was configured: database "tavessa", object store "_ionickv", IndexedDB first.
     await page.evaluate(async (cliente) => {
       const lf = (window as unknown as { localforage: typeof localforage }).localforage;

@@ -27,7 +27,7 @@ describe('WelcomePage', () => {
   }
 
   const skipButton = (element: HTMLElement) =>
-    [...element.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'PULAR');
+    [...element.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'PULAR');
   const liveSlides = (element: HTMLElement) =>
     [...element.querySelectorAll<HTMLElement>('.slide')].map((slide) => !slide.inert);
   const dots = (element: HTMLElement) => [...element.querySelectorAll<HTMLButtonElement>('.pager button')];
@@ -76,7 +76,7 @@ describe('WelcomePage', () => {
       const { fixture, element } = await open();
       fixture.componentInstance.goTo(slide);
       await fixture.whenStable();
-      [...element.querySelectorAll<HTMLElement>('ion-button')]
+      [...element.querySelectorAll<HTMLElement>('button')]
         .find((b) => b.textContent?.includes(label))!
         .click();
       await vi.waitFor(() =>

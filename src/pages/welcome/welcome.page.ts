@@ -1,13 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
 
 import { LocalStore } from '../../app/local-store';
 import { TabsPage } from '../tabs/tabs.page';
@@ -50,7 +42,6 @@ export interface Slide {
   selector: 'page-welcome',
   templateUrl: 'welcome.page.html',
   styleUrl: 'welcome.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WelcomePage {
@@ -90,10 +81,6 @@ export class WelcomePage {
   protected readonly dots = Array.from({ length: this.slideCount }, (_, i) => i);
 
   readonly slideIndex = signal(0);
-
-  constructor() {
-    addIcons({ arrowForward });
-  }
 
   /** A change of slide has begun: follow the slide being moved to. */
   onSlideChanged(index: number): void {
