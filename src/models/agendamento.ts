@@ -38,12 +38,12 @@ export interface Agendamento {
   ultimosDigitos?: string;
   /** The date and time as the backend writes it for display. */
   dataHora2?: string;
-  servico: { servico?: string; capa?: string; [member: string]: JsonValue | undefined };
-  profissional?: { nome?: string; [member: string]: JsonValue | undefined } | null;
+  servico: { servico?: string; capa?: string; [member: string]: unknown };
+  profissional?: { nome?: string; [member: string]: unknown } | null;
   idPedidoMoip?: JsonValue;
   idPagamentoMoip?: JsonValue;
   motivoCancelamento?: JsonValue;
-  [member: string]: JsonValue | undefined;
+  [member: string]: unknown;
 }
 
 /**
