@@ -171,7 +171,7 @@ describe('ServiceDetailPage', () => {
     ]);
     const stars = element.querySelector('.avaliacao .stars');
     expect(stars?.getAttribute('aria-label')).toBe('4 de 5 estrelas');
-    expect(stars?.querySelectorAll('ion-icon[name="star"]')).toHaveLength(4);
+    expect(stars?.querySelectorAll('ion-icon.filled')).toHaveLength(4);
   });
 
   it('leaves out the rows whose field is not set, and keeps the blank of an empty complement', async () => {
