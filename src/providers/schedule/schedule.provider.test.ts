@@ -8,7 +8,7 @@ import { Cliente, newCliente } from '../../models/cliente';
 import { DateTimeSchedule } from '../../models/date-time-schedule';
 import { JsonValue } from '../../models/json';
 import { Servico } from '../../models/servico';
-import { TEST_SETTINGS, provideBackendTesting } from '../../native/testing/fakes';
+import { TEST_SETTINGS, provideBackendTesting } from '../../testing';
 import { RequestFailure } from '../api-service/failures';
 import { ScheduleProvider } from './schedule.provider';
 
