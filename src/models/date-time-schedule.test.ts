@@ -1,4 +1,10 @@
-import { DateTimeSchedule, decodeTime, encodeTime } from './date-time-schedule';
+import {
+  DateTimeSchedule,
+  decodeTime,
+  earliestTimeAfter,
+  encodeTime,
+  isSameDate,
+} from './date-time-schedule';
 
 describe('DateTimeSchedule', () => {
   const at = (date: Date, time: number) => {
@@ -122,5 +128,41 @@ describe('time units', () => {
     ['10:10', 61],
   ])('"%s" encodes to %i', (text, time) => {
     expect(encodeTime(text)).toBe(time);
+  });
+});
+
+describe('earliestTimeAfter', () => {
+  it.each([
+    ['10:00', 63],
+    ['10:15', 63],
+    ['10:30', 66],
+    ['10:45', 66],
+    ['05:10', 42],
+    ['06:30', 42],
+    ['06:31', 42],
+    ['07:00', 45],
+    ['21:00', 129],
+    // Beyond the slider's end: the held time is this minimum all the same.
+    ['21:30', 132],
+    ['21:40', 132],
+    ['13:30:59', 84],
+  ])('after %s is %i', (timeMin, time) => {
+    expect(earliestTimeAfter(timeMin)).toBe(time);
+  });
+
+  it.each([[undefined], [null], [''], ['10h'], [1030]])('with no time of day (%s) is 07:00', (timeMin) => {
+    expect(earliestTimeAfter(timeMin)).toBe(42);
+  });
+});
+
+describe('isSameDate', () => {
+  it.each([
+    { a: new Date(2027, 2, 15, 0, 0), b: new Date(2027, 2, 15, 23, 59), same: true },
+    // The same day of the month in another month, or another year, is another date.
+    { a: new Date(2027, 2, 15), b: new Date(2027, 3, 15), same: false },
+    { a: new Date(2027, 2, 15), b: new Date(2028, 2, 15), same: false },
+    { a: new Date(2027, 2, 15), b: new Date(2027, 2, 16), same: false },
+  ])('$a and $b: $same', ({ a, b, same }) => {
+    expect(isSameDate(a, b)).toBe(same);
   });
 });

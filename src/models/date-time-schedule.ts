@@ -83,3 +83,22 @@ export class DateTimeSchedule {
     return DateTimeSchedule.daysOfWeek[this.date.getDay()];
   }
 }
+
+/**
+ * The earliest start offered on a day that is today: the first half-hour mark strictly after
+ * `timeMin` ("10:00" and "10:15" give 10:30, "10:30" and "10:45" give 11:00), never before 07:00.
+ * It is not capped at the latest start: "21:40" gives 22:00. A `timeMin` that is no time of day
+ * leaves 07:00, and the availability check decides.
+ */
+export function earliestTimeAfter(timeMin: unknown): number {
+  if (typeof timeMin !== 'string') return EARLIEST_TIME;
+  const [hour, minutes] = timeMin.split(':').map(Number);
+  if (!Number.isInteger(hour) || !Number.isInteger(minutes)) return EARLIEST_TIME;
+  const mark = minutes >= 30 ? `${hour + 1}:00` : `${hour}:30`;
+  return Math.max(encodeTime(mark), EARLIEST_TIME);
+}
+
+/** Whether two moments fall on the same local calendar date: day, month and year. */
+export function isSameDate(a: Date, b: Date): boolean {
+  return a.getDate() === b.getDate() && a.getMonth() === b.getMonth() && a.getFullYear() === b.getFullYear();
+}

@@ -88,4 +88,30 @@ describe('AccordionListComponent', () => {
       'rgb(249, 249, 249)',
     ]);
   });
+
+  it('animates each change of height over 0.3 s, ease-in-out, from the height it has', async () => {
+    const animations: { keyframes: Keyframe[]; options: KeyframeAnimationOptions; finish: () => void }[] = [];
+    const { fixture, header, content, state } = await render(false);
+    Object.defineProperty(content, 'scrollHeight', { configurable: true, value: 120 });
+    content.animate = ((keyframes: Keyframe[], options: KeyframeAnimationOptions) => {
+      const animation = { onfinish: null as (() => void) | null, cancel: () => undefined };
+      animations.push({ keyframes, options, finish: () => animation.onfinish?.() });
+      return animation;
+    }) as unknown as typeof content.animate;
+    header.click();
+    await fixture.whenStable();
+    expect(animations.map((a) => [a.keyframes, a.options])).toEqual([
+      [[{ height: '0px' }, { height: '120px' }], { duration: 300, easing: 'ease-in-out' }],
+    ]);
+    animations[0].finish();
+    expect(state()).toEqual(OPEN);
+    content.getBoundingClientRect = () => ({ height: 120 }) as DOMRect;
+    header.click();
+    await fixture.whenStable();
+    expect(animations[1].keyframes).toEqual([{ height: '120px' }, { height: '0px' }]);
+    // While closing, the content is still seen; once closed, it is out of reach.
+    expect(content.style.visibility).toBe('');
+    animations[1].finish();
+    expect(state()).toEqual(CLOSED);
+  });
 });
