@@ -135,6 +135,19 @@ describe.each(TABS)('the $name tab', (tab) => {
     expect(feedback.toast).not.toHaveBeenCalled();
   });
 
+  it('signed out, an event that would list again asks nothing and says nothing', async () => {
+    const { page } = await open(false);
+    for (const name of tab.reloadsOn)
+      (TestBed.inject(Events).publish as (n: string, ...p: unknown[]) => void)(name, 1);
+    expect(lists()).toEqual([]);
+    expect(feedback.spinner).not.toHaveBeenCalled();
+    expect(feedback.toast).not.toHaveBeenCalled();
+    // Called by itself, the load still tells that there is no one to list for.
+    await page.listSchedules();
+    expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('Erro ao listar os agendamentos.');
+    expect(feedback.closeSpinner).toHaveBeenCalledTimes(1);
+  });
+
   it('an empty answer shows the empty panel', async () => {
     const { fixture, page, element } = await open();
     page.ionViewWillEnter();
