@@ -443,3 +443,66 @@ test.describe('rating and reporting an absence', () => {
     await expect(card(page, chave)).toBeVisible();
   });
 });
+
+test.describe('after a booking', () => {
+  test('the new appointment shows in the detail as a modal; "Fechar" ends on "Agendados" with it in the list', async ({
+    page,
+    request,
+  }) => {
+    const cliente = await newClient(request);
+    await openApp(page, { cliente });
+    // The "Agendados" tab exists before the booking, so that it hears of it.
+    await openTab(page, 'Agendados');
+    await expect(scheduled(page).locator('.empty')).toBeVisible();
+    await page.getByRole('tab', { name: 'Serviços' }).click();
+    await page.locator('page-service-categories ion-card', { hasText: 'Cabelo' }).click();
+    await page
+      .locator('page-services ion-card')
+      .filter({ has: page.locator('.name', { hasText: /^Escova$/ }) })
+      .click();
+    const booking = page.locator('page-scheduling-service');
+    const cep = booking.getByLabel('CEP').and(page.locator('input'));
+    await cep.fill('01310100');
+    await cep.blur();
+    await booking.getByLabel('Número').and(page.locator('input')).fill('1000');
+    await booking.getByRole('button', { name: 'Usar Endereço' }).click();
+
+    // A day and time of its own, so that parallel runs do not ask for the same professionals.
+    const days = booking.getByRole('radio');
+    await expect(days.first()).toBeVisible();
+    const slider = booking.getByRole('slider', { name: 'Horário' });
+    await expect(async () => {
+      const count = await days.count();
+      await days.nth(3 + Math.floor(Math.random() * Math.max(1, count - 4))).click();
+      const [min, max] = await slider.evaluate((s: HTMLInputElement) => [Number(s.min), Number(s.max)]);
+      const value = min + 3 * Math.floor((Math.random() * (max - min)) / 3);
+      await slider.fill(String(value));
+      const checked = page.waitForResponse((r) => isAction('verificaDisponibilidade')(r.request()));
+      await booking.getByRole('button', { name: 'Agendar Horário' }).click();
+      expect((await checked).status()).toBe(200);
+    }).toPass({ timeout: 20_000 });
+
+    await booking.getByLabel('Nome no cartão').and(page.locator('input')).fill('TESTE AGENDAMENTOS');
+    await booking.getByLabel('Número do cartão').and(page.locator('input')).fill('4111111111111111');
+    await booking.getByLabel('Mês de validade').selectOption('12');
+    const years = await booking.getByLabel('Ano de validade').locator('option').allTextContents();
+    await booking.getByLabel('Ano de validade').selectOption(years[years.length - 1]);
+    await booking.getByLabel('CVC').and(page.locator('input')).fill('123');
+    const booked = page.waitForResponse((r) => isAction('agendarPagamento')(r.request()));
+    await booking.getByRole('button', { name: 'Finalizar Pagamento' }).click();
+    const { idAgendamento } = (await (await booked).json()) as { idAgendamento: number };
+    const chave = (await details(request, cliente, idAgendamento))['chave'];
+
+    const modal = page.locator('ion-modal page-service-detail');
+    await expect(modal.locator('.codigo p')).toHaveText(String(chave));
+    await expect(modal.locator('ion-header')).toHaveCount(0);
+    await expect(modal.locator('ion-button')).toHaveText(['Fechar']);
+    expect(await seriousA11yViolations(page)).toEqual([]);
+    const listed = page.waitForRequest(isAction('listar'));
+    await modal.getByRole('button', { name: 'Fechar' }).click();
+    await listed;
+    await expect(page.getByRole('tab', { name: 'Agendados' })).toHaveAttribute('aria-selected', 'true');
+    await expect(card(page, chave)).toBeVisible();
+    await expect(card(page, chave).locator('.status')).toHaveText('Aguardando profissional');
+  });
+});

@@ -1,5 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 
@@ -84,6 +85,7 @@ describe('ServiceDetailPage', () => {
   let feedback: FakeFeedback;
   let nav: FakeNav;
   let modals: FakeModals;
+  let modalElement: HTMLElement | null = null;
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -98,6 +100,8 @@ describe('ServiceDetailPage', () => {
         { provide: Feedback, useValue: feedback },
         { provide: IonNav, useValue: nav },
         { provide: ModalController, useValue: modals },
+        // What Ionic provides to a component it shows in a modal; none when pushed.
+        { provide: IonModalToken, useFactory: () => modalElement },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -108,10 +112,12 @@ describe('ServiceDetailPage', () => {
     vi.useRealTimers();
   });
 
-  async function open(agendamento: Agendamento, modal?: unknown) {
+  /** Opens the screen pushed on a stack, or `inModal`, as Ionic shows a component in a modal. */
+  async function open(agendamento: Agendamento, inModal = false) {
+    modalElement = inModal ? document.createElement('ion-modal') : null;
     const fixture = TestBed.createComponent(ServiceDetailPage);
     fixture.componentRef.setInput('agendamento', agendamento);
-    if (modal !== undefined) fixture.componentRef.setInput('modal', modal);
+
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
     return { fixture, page: fixture.componentInstance, element };
@@ -194,29 +200,28 @@ describe('ServiceDetailPage', () => {
     {
       case: 'pushed, status 0 before the cancel limit',
       record: bare,
-      modal: undefined,
+      modal: false,
       shown: ['Cancelar Serviço'],
     },
     {
       case: 'pushed, status 1 with the professional confirmed',
       record: { ...bare, situacao: 1, confirmProfissional: 1 },
-      modal: undefined,
+      modal: false,
       shown: ['Cancelar Serviço', 'Artista não compareceu'],
     },
-    { case: 'pushed, confirmed by the client', record: full, modal: undefined, shown: [] },
+    { case: 'pushed, confirmed by the client', record: full, modal: false, shown: [] },
     {
-      case: 'modal (true), flags set',
+      case: 'in a modal, flags set',
       record: { ...bare, situacao: 1, confirmProfissional: 1 },
       modal: true,
       shown: ['Fechar'],
     },
-    // Any value other than none selects the modal mode.
-    { case: 'modal (false)', record: bare, modal: false, shown: ['Fechar'] },
-    { case: 'modal (null) is pushed', record: bare, modal: null, shown: ['Cancelar Serviço'] },
+    { case: 'in a modal, no flags', record: full, modal: true, shown: ['Fechar'] },
   ])('$case: $shown', async ({ record, modal, shown }) => {
     const { element } = await open(record, modal);
     expect(buttons(element)).toEqual(shown);
-    expect(element.querySelector('ion-header') !== null).toBe(!(modal !== undefined && modal !== null));
+    expect(element.querySelector('ion-header') !== null).toBe(!modal);
+    expect(element.classList.contains('overlay-page')).toBe(modal);
   });
 
   it('"Fechar" closes the modal without data', async () => {
