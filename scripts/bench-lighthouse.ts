@@ -61,8 +61,13 @@ async function audit(build: Build, seen: boolean, debugPort: number): Promise<Au
       '--quiet',
     ];
     if (seen) args.push('--disable-storage-reset');
-    const run = spawnSync('npx', args, { stdio: ['ignore', 'ignore', 'inherit'] });
-    if (run.status !== 0) throw new Error('lighthouse failed');
+    // Not spawnSync: the backend serving the page runs in this process and must go on answering.
+    const status = await new Promise<number | null>((resolve, reject) => {
+      const run = spawn('npx', args, { stdio: ['ignore', 'ignore', 'inherit'] });
+      run.once('error', reject);
+      run.once('exit', resolve);
+    });
+    if (status !== 0) throw new Error(`lighthouse exited with ${status}`);
     const lhr = JSON.parse(readFileSync(report, 'utf8')) as {
       categories: { performance: { score: number } };
       audits: Record<string, { numericValue: number }>;
