@@ -54,7 +54,12 @@ export function buildApp(outDir: string, port: number): void {
     const result = spawnSync(
       'npx',
       ['ng', 'build', '--configuration', 'production,bench', '--output-path', outDir],
-      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+      // As `npm run build`: the chunks merged after bundling.
+      {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+      },
     );
     if (result.status !== 0) throw new Error('ng build failed');
     addPreloads(join(outDir, 'browser'));

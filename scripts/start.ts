@@ -12,7 +12,8 @@ const root = join(__dirname, '..');
 const port = Number(process.env['PORT'] ?? 8100);
 const host = '127.0.0.1';
 const dataDir = process.env['TAVESSA_DATA_DIR'] ?? join(root, 'server', 'data');
-const env = { ...process.env, PORT: String(port), TAVESSA_DATA_DIR: dataDir };
+// As `npm run build`: the chunks merged after bundling (one initial script instead of ~40).
+const env = { ...process.env, PORT: String(port), TAVESSA_DATA_DIR: dataDir, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 function run(command: string, args: string[]): void {
   const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });

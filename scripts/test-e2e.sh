@@ -10,7 +10,8 @@ export PORT="${E2E_PORT:-8123}"
 export TAVESSA_DATA_DIR="$PWD/.tmp/e2e-data"
 rm -rf "$TAVESSA_DATA_DIR"
 npx tsx scripts/settings.ts --defaults --out src/app/settings.e2e.generated.ts
-npx ng build --configuration production,e2e > .tmp/e2e-build.log 2>&1 || {
+# As `npm run build`: the chunks merged after bundling (one initial script instead of ~40).
+NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --configuration production,e2e > .tmp/e2e-build.log 2>&1 || {
   cat .tmp/e2e-build.log
   exit 1
 }

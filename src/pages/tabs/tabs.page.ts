@@ -16,10 +16,10 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
-import { basket, calendar, list, person } from 'ionicons/icons';
 
 import { Events } from '../../app/events';
 import { ServiceCategoriesPage } from '../service-categories/service-categories.page';
+import { BASKET_ICON, CALENDAR_ICON, LIST_ICON, PERSON_ICON } from './tab-icons';
 
 interface Tab {
   name: string;
@@ -79,7 +79,7 @@ export class TabsPage {
 
   constructor() {
     defineTabs();
-    addIcons({ basket, calendar, list, person });
+    addIcons({ basket: BASKET_ICON, calendar: CALENDAR_ICON, list: LIST_ICON, person: PERSON_ICON });
     const unsubscribe = inject(Events).subscribe(
       'detailModal:closed',
       (index) => void this.showTabRoot(index),
