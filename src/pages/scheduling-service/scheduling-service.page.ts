@@ -61,6 +61,7 @@ import { AuthProvider } from '../../providers/auth/auth.provider';
 import { ScheduleProvider } from '../../providers/schedule/schedule.provider';
 import { UtilProvider } from '../../providers/util/util.provider';
 import { presentLogin } from '../login/present-login';
+import { AppointmentModalComponent } from './appointment-modal.component';
 
 export const ADDRESS_LABEL = 'Defina o local do atendimento';
 export const DATE_TIME_LABEL = 'Data e Horário';
@@ -620,8 +621,8 @@ export class SchedulingServicePage {
         throw new TypeError('not an appointment');
       }
       modal = await this.modalCtrl.create({
-        component: ServiceDetailPage,
-        componentProps: { agendamento, modal: true },
+        component: AppointmentModalComponent,
+        componentProps: { screen: ServiceDetailPage, agendamento },
         htmlAttributes: { 'aria-label': 'Agendamento realizado' },
       });
       await modal.present();
@@ -677,13 +678,24 @@ export class SchedulingServicePage {
     void this.nav.popToRoot();
   }
 
-  /** Keyboard focus follows the step the client is taken to, once it is on the screen. */
+  /**
+   * Keyboard focus follows the step the client is taken to, once it is on the screen. A spinner
+   * still showing holds the focus and hands it back on closing to what had it before, which the
+   * step may have removed: the focus moves once the spinner has gone.
+   */
   private focusAfterRender(selector: string): void {
     afterNextRender(
       () => {
-        const target = this.host.nativeElement.querySelector<HTMLElement>(selector);
-        if (target && 'setFocus' in target) void (target as HTMLIonInputElement).setFocus();
-        else target?.focus();
+        const focus = () => {
+          const target = this.host.nativeElement.querySelector<HTMLElement>(selector);
+          if (target && 'setFocus' in target) void (target as HTMLIonInputElement).setFocus();
+          else target?.focus();
+        };
+        if (document.querySelector('ion-loading')) {
+          document.addEventListener('ionLoadingDidDismiss', focus, { once: true });
+        } else {
+          focus();
+        }
       },
       { injector: this.injector },
     );
