@@ -8,7 +8,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 const CEP_FIELD = 'page-scheduling-service ion-input.zip-code';
-const CARD_FIELD = 'page-scheduling-service ion-input[formcontrolname="number"]';
+const CARD_FIELD = 'page-scheduling-service .payment-section ion-input[formcontrolname="number"]';
 
 /** Notes when each watched selector is first laid out, once per frame, and when the last tap came. */
 function watch(selectors: string[]): void {
