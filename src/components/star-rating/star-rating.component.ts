@@ -16,7 +16,11 @@ export const STARS = 5;
     @if (readonly()) {
       <span class="stars" role="img" [attr.aria-label]="valueText()">
         @for (n of positions; track n) {
-          <ion-icon [name]="n <= stars() ? 'star' : 'star-outline'" aria-hidden="true" />
+          <ion-icon
+            [name]="n <= stars() ? 'star' : 'star-outline'"
+            [class.filled]="n <= stars()"
+            aria-hidden="true"
+          />
         }
       </span>
     } @else {
@@ -34,7 +38,12 @@ export const STARS = 5;
         (click)="onClick($event)"
       >
         @for (n of positions; track n) {
-          <ion-icon [name]="n <= stars() ? 'star' : 'star-outline'" [attr.data-star]="n" aria-hidden="true" />
+          <ion-icon
+            [name]="n <= stars() ? 'star' : 'star-outline'"
+            [class.filled]="n <= stars()"
+            [attr.data-star]="n"
+            aria-hidden="true"
+          />
         }
       </span>
     }

@@ -40,7 +40,8 @@ export class AppointmentList {
   ) {
     const events = inject(Events);
     const unsubscribe = [
-      ...reloadOn.map((name) => events.subscribe(name, () => void this.listSchedules())),
+      // Signed out there is nothing to list, as on becoming visible: no request and no message.
+      ...reloadOn.map((name) => events.subscribe(name, () => this.listIfSignedIn())),
       events.subscribe('user:logoff', () => this.forget()),
     ];
     inject(DestroyRef).onDestroy(() => unsubscribe.forEach((u) => u()));
@@ -68,13 +69,17 @@ export class AppointmentList {
 
   /** The tab is about to become visible: the first list of a signed-in client. */
   onVisible(): void {
-    if (this.auth.isAuthenticated() && this.agendamentos() === undefined) void this.listSchedules();
+    if (this.agendamentos() === undefined) this.listIfSignedIn();
   }
 
   /** Ends the pull at once; the spinner tells that the list is still on its way. */
   doRefresh(event: RefresherCustomEvent): void {
-    if (this.auth.isAuthenticated()) void this.listSchedules();
+    this.listIfSignedIn();
     void event.target.complete();
+  }
+
+  private listIfSignedIn(): void {
+    if (this.auth.isAuthenticated()) void this.listSchedules();
   }
 
   /** Opens the detail of the tapped record on this tab's stack. */

@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  input,
-  model,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, model, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -19,6 +10,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -83,7 +75,7 @@ export const CANCEL_FAILED = 'Não foi possível cancelar o agendamento. Tente n
     MoneyPipe,
     StarRatingComponent,
   ],
-  host: { '[class.overlay-page]': 'modal()' },
+  host: { '[class.overlay-page]': 'isModal' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ServiceDetailPage extends Base implements OnInit {
@@ -93,10 +85,13 @@ export class ServiceDetailPage extends Base implements OnInit {
   // Present only when pushed on a tab's stack.
   private readonly nav = inject(IonNav, { optional: true });
 
-  /** Any value other than none selects the modal mode. */
-  readonly modal = input(false, {
-    transform: (value: unknown) => value !== undefined && value !== null,
-  });
+  /**
+   * True when shown in a modal (the detail of a booking just made). Ionic hands a component it
+   * shows in a modal a reference to that modal, under the member name `modal`, which it reserves
+   * (a `modal` navigation parameter is replaced by it, and a member of that name is overwritten):
+   * the mode follows that reference's presence.
+   */
+  readonly isModal = inject(IonModalToken, { optional: true }) !== null;
 
   /** The record shown: the one opened with, replaced wholesale by each successful refresh. */
   readonly agendamento = model.required<Agendamento>();
@@ -107,7 +102,7 @@ export class ServiceDetailPage extends Base implements OnInit {
   readonly showCancel = computed(() => this.flags().showCancel);
   readonly showNegative = computed(() => this.flags().showNegative);
   protected readonly showActions = computed(
-    () => !this.modal() && (this.showConfirm() || this.showCancel() || this.showNegative()),
+    () => !this.isModal && (this.showConfirm() || this.showCancel() || this.showNegative()),
   );
 
   protected readonly address = computed(() => {
