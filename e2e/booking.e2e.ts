@@ -560,3 +560,188 @@ test.describe('signed out at "Finalizar Pagamento"', () => {
     await expect(page.locator('page-services ion-card').first()).toBeVisible();
   });
 });
+
+test.describe('failures on the way', () => {
+  const isAction = (action: string) => (r: Request) => !!r.postData()?.includes(`"${action}"`);
+
+  test('a CEP the backend refuses, or answers with no JSON, is told and the field keeps its text', async ({
+    page,
+  }) => {
+    await openBooking(page);
+    // Partly typed: sent as it stands, and refused.
+    await searchCep(page, '01310');
+    await expect(toast(page).getByText('Erro ao pesquisar CEP.')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(field(booking(page), 'CEP')).toHaveValue('01.310');
+
+    await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => t.remove()));
+    await page.route('**/controller/api.util.php', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html>manutenção</html>' }),
+    );
+    await field(booking(page), 'CEP').pressSequentially('100');
+    await field(booking(page), 'CEP').press('Enter');
+    await expect(toast(page).getByText('Erro ao pesquisar CEP.')).toBeVisible();
+    await expect(field(booking(page), 'CEP')).toHaveValue('01.310-100');
+    await expect(booking(page).getByRole('button', { name: 'Usar Localização Atual' })).toBeVisible();
+  });
+
+  for (const order of ['the CEP answered last', 'the CEP answered first']) {
+    test(`a CEP typed and then the position asked at once (${order}): the position's address shows`, async ({
+      page,
+      context,
+    }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: -8.113, longitude: -34.891 });
+      await openBooking(page);
+      let releaseCep!: () => void;
+      const cepHeld = new Promise<void>((resolve) => (releaseCep = resolve));
+      let positionAnswered!: () => void;
+      const position = new Promise<void>((resolve) => (positionAnswered = resolve));
+      await page.route('**/controller/api.util.php', async (route) => {
+        const response = await route.fetch();
+        if (isAction('buscaCep')(route.request())) {
+          if (order === 'the CEP answered last') await cepHeld;
+        } else {
+          if (order === 'the CEP answered first') await cepHeld;
+          positionAnswered();
+        }
+        await route.fulfill({ response });
+      });
+      const cepSent = page.waitForRequest(isAction('buscaCep'));
+      await field(booking(page), 'CEP').pressSequentially('01310100');
+      // Leaving the field for the button commits the CEP: both searches go out.
+      await booking(page).getByRole('button', { name: 'Usar Localização Atual' }).click();
+      await cepSent;
+      if (order === 'the CEP answered last') {
+        await position;
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        releaseCep();
+      } else {
+        const cepAnswered = page.waitForResponse((r) => isAction('buscaCep')(r.request()));
+        releaseCep();
+        await cepAnswered;
+        await position;
+      }
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(booking(page).locator('.found-address .heading')).toHaveText(
+        'Avenida Boa Viagem, Boa Viagem.',
+      );
+      await field(booking(page), 'Número').fill('50');
+      await booking(page).getByRole('button', { name: 'Usar Endereço' }).click();
+      await expect(sectionHeader(page, 'address')).toHaveText('Avenida Boa Viagem n. 50 , Boa Viagem');
+      await expect(toast(page)).toHaveCount(0);
+    });
+  }
+
+  test('no network at the availability check: the no-availability toast, and a confirmed slot stays', async ({
+    page,
+  }) => {
+    await openBooking(page);
+    await useAddress(page);
+    await confirmSlot(page, 10, '8:00');
+    const slot = await sectionHeader(page, 'date-time').textContent();
+    await sectionHeader(page, 'date-time').click();
+    await page.route('**/controller/api.agendamento.php', (route) =>
+      isAction('verificaDisponibilidade')(route.request())
+        ? route.abort('internetdisconnected')
+        : route.fallback(),
+    );
+    await chooseSlot(page, 11, '8:30');
+    await booking(page).getByRole('button', { name: 'Agendar Horário' }).click();
+    await expect(toast(page).getByText('Sem disponibilidade para local, data e horário.')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(sectionHeader(page, 'date-time')).toHaveText(slot!);
+    await expect(booking(page).locator('.time-badge')).toHaveText('8:30');
+    await expect(field(booking(page), 'Nome no cartão')).toBeVisible();
+  });
+
+  test('an availability answer that is no JSON confirms nothing', async ({ page }) => {
+    await openBooking(page);
+    await useAddress(page);
+    await page.route('**/controller/api.agendamento.php', (route) =>
+      isAction('verificaDisponibilidade')(route.request())
+        ? route.fulfill({ status: 200, contentType: 'text/plain', body: 'ok' })
+        : route.fallback(),
+    );
+    await chooseSlot(page, 12, '10:30');
+    await booking(page).getByRole('button', { name: 'Agendar Horário' }).click();
+    await expect(toast(page).getByText('Sem disponibilidade para local, data e horário.')).toBeVisible();
+    await expect(booking(page).locator('.payment-section')).toHaveCount(0);
+  });
+
+  for (const failure of ['no network', 'a server error', 'an answer that is no JSON']) {
+    test(`${failure} at the booking: "Erro ao agendar.", everything kept, and a second attempt books`, async ({
+      page,
+    }) => {
+      const requests: Request[] = [];
+      page.on('request', (r) => requests.push(r));
+      await openBooking(page);
+      await useAddress(page);
+      await confirmSlot(page, 13, '17:00');
+      await fillCard(page, { number: '4111111111111111', cvc: '123' });
+      let failed = false;
+      await page.route('**/controller/api.agendamento.php', async (route) => {
+        if (!isAction('agendarPagamento')(route.request()) || failed) return route.fallback();
+        failed = true;
+        if (failure === 'no network') return route.abort('internetdisconnected');
+        if (failure === 'a server error') return route.fulfill({ status: 500, body: 'erro interno' });
+        return route.fulfill({ status: 200, contentType: 'text/html', body: '<html></html>' });
+      });
+      await finish(page).click();
+      await expect(toast(page).getByText('Erro ao agendar.')).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(field(booking(page), 'Número do cartão')).toHaveValue('4111111111111111');
+      await expect(finish(page)).toBeEnabled();
+
+      await finish(page).click();
+      await expect(toast(page).getByText('Agendamento Realizado.')).toBeVisible();
+      await expect(page.locator('ion-modal page-service-detail').getByText('**** 1111')).toBeVisible();
+      expect(bookingRequests(requests)).toHaveLength(2);
+    });
+  }
+
+  test('the new appointment cannot be fetched: "Agendamento Realizado." only, and the services tab back at its first page', async ({
+    page,
+  }) => {
+    await openBooking(page);
+    await useAddress(page);
+    await confirmSlot(page, 14, '18:00');
+    await fillCard(page, { number: '4111111111111111', cvc: '123' });
+    await page.route('**/controller/api.agendamento.php', (route) =>
+      isAction('detalhes')(route.request()) ? route.fulfill({ status: 503, body: '' }) : route.fallback(),
+    );
+    const fetched = page.waitForResponse((r) => isAction('detalhes')(r.request()));
+    await finish(page).click();
+    await fetched;
+    await expect(toast(page).getByText('Agendamento Realizado.')).toBeVisible();
+    await expect(booking(page)).toHaveCount(0);
+    await expect(page.locator('page-service-categories ion-card').first()).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Serviços' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(toast(page)).toHaveCount(1);
+  });
+
+  test('the camera button in a browser changes nothing', async ({ page }) => {
+    await openBooking(page);
+    await useAddress(page);
+    await confirmSlot(page, 15, '19:30');
+    await fillCard(page, { number: '5555555555554444', cvc: '321' });
+    await booking(page).getByRole('button', { name: 'Ler o cartão com a câmera' }).click();
+    await expect(field(booking(page), 'Número do cartão')).toHaveValue('5555555555554444');
+    await expect(field(booking(page), 'CVC')).toHaveValue('321');
+    await expect(page.locator('ion-loading, ion-modal, ion-toast')).toHaveCount(0);
+  });
+
+  test('signing out on another tab takes the booking screen back to the first page of its tab', async ({
+    page,
+  }) => {
+    await openBooking(page);
+    await useAddress(page);
+    await page.getByRole('tab', { name: 'Minha Conta' }).click();
+    await page.locator('page-account').getByRole('button', { name: 'desconectar' }).click();
+    await page.getByRole('tab', { name: 'Serviços' }).click();
+    await expect(booking(page)).toHaveCount(0);
+    await expect(page.locator('page-service-categories ion-card').first()).toBeVisible();
+  });
+});

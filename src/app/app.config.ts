@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { CardScannerAdapter, UnavailableCardScanner } from '../native/card-scanner';
+import { CardScannerAdapter, ShellCardScanner } from '../native/card-scanner';
 import { CapacitorGeolocation, GeolocationAdapter } from '../native/geolocation';
 import { CapacitorPushNotifications, PushNotificationsAdapter } from '../native/push-notifications';
 import { CapacitorSplashScreen, SplashScreenAdapter } from '../native/splash-screen';
@@ -30,7 +30,7 @@ export const appConfig: ApplicationConfig = {
     { provide: StatusBarAdapter, useClass: CapacitorStatusBar },
     { provide: SplashScreenAdapter, useClass: CapacitorSplashScreen },
     { provide: GeolocationAdapter, useClass: CapacitorGeolocation },
-    { provide: CardScannerAdapter, useClass: UnavailableCardScanner },
+    { provide: CardScannerAdapter, useClass: ShellCardScanner },
     // The session starts loading before the root component exists.
     provideAppInitializer(() => void inject(ClientManagementProvider)),
   ],

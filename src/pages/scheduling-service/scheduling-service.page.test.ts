@@ -25,7 +25,6 @@ import {
 } from '../../testing';
 import { LoginPage } from '../login/login.page';
 import { ServiceDetailPage } from '../service-detail/service-detail.page';
-import { AppointmentModalComponent } from './appointment-modal.component';
 import { ADDRESS_LABEL, PAYMENT_UNAVAILABLE, SchedulingServicePage } from './scheduling-service.page';
 
 const UTIL = `${TEST_SETTINGS.apiUrl}api.util.php`;
@@ -677,8 +676,8 @@ describe('SchedulingServicePage', () => {
       await vi.waitFor(() => expect(published).toEqual(['schedule:event', 'detailModal:closed 1']));
       expect(modals.create).toHaveBeenCalledWith(
         expect.objectContaining({
-          component: AppointmentModalComponent,
-          componentProps: { screen: ServiceDetailPage, agendamento },
+          component: ServiceDetailPage,
+          componentProps: { agendamento },
         }),
       );
       expect(spinnersOpen()).toBe(0);

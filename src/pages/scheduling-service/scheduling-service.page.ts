@@ -61,7 +61,6 @@ import { AuthProvider } from '../../providers/auth/auth.provider';
 import { ScheduleProvider } from '../../providers/schedule/schedule.provider';
 import { UtilProvider } from '../../providers/util/util.provider';
 import { presentLogin } from '../login/present-login';
-import { AppointmentModalComponent } from './appointment-modal.component';
 
 export const ADDRESS_LABEL = 'Defina o local do atendimento';
 export const DATE_TIME_LABEL = 'Data e Horário';
@@ -620,9 +619,11 @@ export class SchedulingServicePage {
       if (agendamento === null || typeof agendamento !== 'object' || Array.isArray(agendamento)) {
         throw new TypeError('not an appointment');
       }
+      // The detail screen takes its modal form from the modal it is shown in: Ionic hands that
+      // modal to the screen under the member name `modal`, which a parameter cannot set.
       modal = await this.modalCtrl.create({
-        component: AppointmentModalComponent,
-        componentProps: { screen: ServiceDetailPage, agendamento },
+        component: ServiceDetailPage,
+        componentProps: { agendamento },
         htmlAttributes: { 'aria-label': 'Agendamento realizado' },
       });
       await modal.present();
