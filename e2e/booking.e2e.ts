@@ -593,35 +593,28 @@ test.describe('failures on the way', () => {
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation({ latitude: -8.113, longitude: -34.891 });
       await openBooking(page);
-      let releaseCep!: () => void;
-      const cepHeld = new Promise<void>((resolve) => (releaseCep = resolve));
-      let positionAnswered!: () => void;
-      const position = new Promise<void>((resolve) => (positionAnswered = resolve));
+      // The answer that is to come second waits until the first one is in.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const cepLast = order === 'the CEP answered last';
       await page.route('**/controller/api.util.php', async (route) => {
         const response = await route.fetch();
-        if (isAction('buscaCep')(route.request())) {
-          if (order === 'the CEP answered last') await cepHeld;
-        } else {
-          if (order === 'the CEP answered first') await cepHeld;
-          positionAnswered();
-        }
+        if (isAction('buscaCep')(route.request()) === cepLast) await held;
         await route.fulfill({ response });
       });
-      const cepSent = page.waitForRequest(isAction('buscaCep'));
+      const cepAnswered = page.waitForResponse((r) => isAction('buscaCep')(r.request()));
+      const positionAnswered = page.waitForResponse((r) => isAction('buscaLatLgn')(r.request()));
       await field(booking(page), 'CEP').pressSequentially('01310100');
       // Leaving the field for the button commits the CEP: both searches go out.
       await booking(page).getByRole('button', { name: 'Usar Localização Atual' }).click();
-      await cepSent;
-      if (order === 'the CEP answered last') {
-        await position;
-        await expect(page.locator('ion-loading')).toHaveCount(0);
-        releaseCep();
-      } else {
-        const cepAnswered = page.waitForResponse((r) => isAction('buscaCep')(r.request()));
-        releaseCep();
-        await cepAnswered;
-        await position;
+      await (cepLast ? positionAnswered : cepAnswered);
+      if (cepLast) {
+        await expect(booking(page).locator('.found-address .heading')).toHaveText(
+          'Avenida Boa Viagem, Boa Viagem.',
+        );
       }
+      release();
+      await (cepLast ? cepAnswered : positionAnswered);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(booking(page).locator('.found-address .heading')).toHaveText(
         'Avenida Boa Viagem, Boa Viagem.',

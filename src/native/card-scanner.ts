@@ -16,7 +16,8 @@ export interface ScannedCard {
   expiryYear: number;
 }
 
-/** The camera card scanner. */
+/** The camera card scanner; the native shell's unless another is provided. */
+@Injectable({ providedIn: 'root', useFactory: () => new ShellCardScanner() })
 export abstract class CardScannerAdapter {
   abstract canScan(): Promise<boolean>;
   /** Fails when the user cancels or the scan does not succeed. */
@@ -35,7 +36,7 @@ export const CARD_SCANNER_PLUGIN = 'CardScanner';
  * The scanner of the native shell, reached through its Capacitor plugin. In a browser, or in a
  * shell built without the plugin, it reports that it cannot scan and the card is typed by hand.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class ShellCardScanner extends CardScannerAdapter {
   private readonly shell = inject(NativeShell);
   private plugin?: CardScannerPlugin;
