@@ -113,8 +113,9 @@ describe('EvaluatePage', () => {
     expect(chips(element)).toEqual(['Pontual', 'Capricho', 'Pontual']);
   });
 
-  it('"Avaliar" untouched sends nota 0, no observacao and situacao 3', async () => {
+  it('"Avaliar" untouched sends nota 0, no observacao and situacao 3; a double tap sends once', async () => {
     const { fixture, element } = await open(0);
+    (element.querySelector('ion-button.submit') as HTMLElement).click();
     const request = await submit(fixture, element);
     expect(JSON.stringify(request.request.body)).toBe(
       '{"acao":"confirmarCliente","dados":{"idAgendamento":41,"nota":0,"situacao":3}}',

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonChip } from '@ionic/angular/ion-chip';
@@ -40,7 +39,7 @@ export function refusalMessage(failure: unknown): string {
   selector: 'page-evaluate',
   templateUrl: 'evaluate.page.html',
   styleUrl: 'evaluate.page.scss',
-  imports: [IonContent, IonCard, IonTextarea, IonChip, IonButton, FormsModule, StarRatingComponent],
+  imports: [IonContent, IonCard, IonTextarea, IonChip, IonButton, StarRatingComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EvaluatePage implements OnInit {
@@ -90,6 +89,7 @@ export class EvaluatePage implements OnInit {
     this.rate.set(typeof value === 'number' ? value : 0);
   }
 
+  /** Called on the client's typing only: until then `observacao` stays out of the body. */
   protected onObservations(value: string | null | undefined): void {
     this.observations.set(value ?? '');
   }

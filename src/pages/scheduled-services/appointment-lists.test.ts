@@ -246,15 +246,19 @@ describe.each(TABS)('the $name tab', (tab) => {
     expect(cards(element)).toEqual(['Hidratação']);
   });
 
-  it('a tap on a card opens its detail on this tab’s stack with the very record', async () => {
+  it('a tap on a card opens its detail on this tab’s stack with the very record; a double tap, once', async () => {
     const { fixture, page, element } = await open();
     page.ionViewWillEnter();
     const list = [record(1, 'Escova'), record(2, 'Corte')];
     lists()[0].flush(list);
     await settle(fixture);
-    (element.querySelectorAll('app-service-item ion-card')[1] as HTMLElement).click();
+    const tapped = element.querySelectorAll('app-service-item ion-card')[1] as HTMLElement;
+    tapped.click();
+    tapped.click();
     // The detail's code loads on first use.
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    await settle(fixture);
+    expect(nav.push).toHaveBeenCalledTimes(1);
     expect(nav.push).toHaveBeenCalledWith(ServiceDetailPage, { agendamento: page.agendamentos()![1] });
     expect(nav.push.mock.calls[0][1]).toEqual({ agendamento: list[1] });
   });

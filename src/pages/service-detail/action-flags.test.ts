@@ -38,6 +38,20 @@ describe('timeBase', () => {
     expect(timeBase('2031-03-13T07:05:09')).toBe(new Date(2031, 2, 13, 7, 5, 9).getTime());
   });
 
+  it('takes the UTC offset of the appointment’s own day, across a change to summer time', () => {
+    const zone = process.env['TZ'];
+    // São Paulo kept summer time (UTC−2) from 4 November 2018; before it, UTC−3.
+    process.env['TZ'] = 'America/Sao_Paulo';
+    try {
+      expect(new Date(2018, 9, 20, 12).getTimezoneOffset()).toBe(180);
+      expect(timeBase('2018-11-05 14:30:00')).toBe(Date.UTC(2018, 10, 5, 16, 30));
+      expect(timeBase('2018-10-20 14:30:00')).toBe(Date.UTC(2018, 9, 20, 17, 30));
+    } finally {
+      if (zone === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = zone;
+    }
+  });
+
   it.each([undefined, null, 0, '', '13/03/2031 14:30', '2031-02-30 10:00:00', '2031-03-13 24:00:00', 'x'])(
     '%s has no time base',
     (dataHora) => {

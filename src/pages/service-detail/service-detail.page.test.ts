@@ -384,6 +384,30 @@ describe('ServiceDetailPage', () => {
     },
   );
 
+  it.each([
+    { button: 'Cancelar Serviço', record: bare, refreshes: 0 },
+    {
+      button: 'Avaliar Artista',
+      record: { ...bare, situacao: 1, dataHora: '2031-03-13 08:00:00' },
+      refreshes: 1,
+    },
+  ])('a double tap on "$button" opens one overlay', async ({ button, record, refreshes }) => {
+    const { fixture, element } = await open(record);
+    const tapped = [...element.querySelectorAll('.actions ion-button')].find(
+      (b) => b.textContent?.trim() === button,
+    ) as HTMLElement;
+    tapped.click();
+    tapped.click();
+    await vi.waitFor(() => expect(modals.create).toHaveBeenCalled());
+    await settle(fixture);
+    expect(modals.create).toHaveBeenCalledTimes(1);
+    // Closing the rating dialog refreshes the record; closing the alert with "Não" sends nothing.
+    const sent = http.match(URL);
+    expect(sent).toHaveLength(refreshes);
+    sent.forEach((r) => r.flush(record));
+    await settle(fixture);
+  });
+
   it('shows the backend’s texts as plain text', async () => {
     const { element } = await open({
       ...full,

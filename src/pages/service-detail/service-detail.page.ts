@@ -115,6 +115,7 @@ export class ServiceDetailPage extends Base implements OnInit {
   /** Counts refreshes, so that only the answer to the latest one is shown. */
   private refreshes = 0;
   private cancelling = false;
+  private rating = false;
 
   constructor() {
     super();
@@ -168,8 +169,16 @@ export class ServiceDetailPage extends Base implements OnInit {
   }
 
   /** Whenever the dialog closes, with or without an answer, the record is fetched again. */
-  onServiceConfirmClick(agendamento: Agendamento, tipo: RatingKind): Promise<void> {
-    return this.ratingPrompt(agendamento, tipo, () => void this.refreshSchedule());
+  async onServiceConfirmClick(agendamento: Agendamento, tipo: RatingKind): Promise<void> {
+    // A second tap while the dialog is on its way would open a second one; once shown it covers
+    // the screen.
+    if (this.rating) return;
+    this.rating = true;
+    try {
+      await this.ratingPrompt(agendamento, tipo, () => void this.refreshSchedule());
+    } finally {
+      this.rating = false;
+    }
   }
 
   async onCancelClick(): Promise<void> {
