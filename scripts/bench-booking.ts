@@ -10,19 +10,26 @@ import type { Browser, Page } from 'playwright-core';
 const CEP_FIELD = 'page-scheduling-service ion-input.zip-code';
 const CARD_FIELD = 'page-scheduling-service .payment-section ion-input[formcontrolname="number"]';
 
-/** Notes when each watched selector is first laid out, once per frame, and when the last tap came. */
-function watch(selectors: string[]): void {
-  const w = window as unknown as { __seen: Record<string, number>; __tap: number };
-  w.__seen = {};
-  document.addEventListener('click', () => (w.__tap = performance.now()), { capture: true });
-  const frame = (time: number) => {
-    for (const s of selectors) {
-      const el = document.querySelector(s) as HTMLElement | null;
-      if (w.__seen[s] === undefined && el && el.getBoundingClientRect().height > 0) w.__seen[s] = time;
-    }
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
+/**
+ * Notes when each watched selector is first laid out, once per frame, and when the last tap came.
+ * Plain JavaScript text: a function handed to the page would carry the `__name` calls that tsx
+ * adds to compiled functions, which do not exist in the page.
+ */
+function watchScript(selectors: string[]): string {
+  return `(() => {
+    const selectors = ${JSON.stringify(selectors)};
+    window.__seen = {};
+    document.addEventListener('click', () => (window.__tap = performance.now()), { capture: true });
+    requestAnimationFrame(function frame(time) {
+      for (const s of selectors) {
+        const el = document.querySelector(s);
+        if (window.__seen[s] === undefined && el && el.getBoundingClientRect().height > 0) {
+          window.__seen[s] = time;
+        }
+      }
+      requestAnimationFrame(frame);
+    });
+  })();`;
 }
 
 /** Milliseconds from the last tap to the frame in which `selector` was first laid out. */
@@ -71,7 +78,7 @@ export async function benchBooking(browser: Browser, base: string, runs = 7): Pr
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
     const page = await context.newPage();
-    await page.addInitScript(watch, [CEP_FIELD, CARD_FIELD]);
+    await page.addInitScript({ content: watchScript([CEP_FIELD, CARD_FIELD]) });
     // The stored session and the tutorial seen, written before the app starts.
     await page.goto(`${base}/assets/imgs/logo.svg`);
     await page.evaluate(
