@@ -1,4 +1,4 @@
-import { Page, Request, expect, test } from '@playwright/test';
+import { Page, Request, Route, expect, test } from '@playwright/test';
 
 import { DEMO, openApp, seriousA11yViolations, signInThroughBackend, toast } from './support/app';
 import { Record, SERVICES, book, details, devCommand, newClient, wallClock } from './support/appointments';
@@ -322,6 +322,34 @@ test.describe('cancellation', () => {
     await openTab(page, 'Histórico');
     await expect(card(page, chave).locator('.status')).toHaveText('Cancelado pelo cliente');
   });
+});
+
+test.describe('a cancellation that fails', () => {
+  for (const { kind, answer } of [
+    { kind: 'no network', answer: (route: Route) => route.abort('internetdisconnected') },
+    {
+      kind: 'a refusal',
+      answer: (route: Route) => route.fulfill({ status: 409, json: { erro: true, msg: 'x' } }),
+    },
+  ]) {
+    test(`(${kind}) says so and keeps the screen and its buttons`, async ({ page, request }) => {
+      const cliente = await newClient(request);
+      const id = await book(request, cliente, SERVICES.escova);
+      const chave = (await details(request, cliente, id))['chave'];
+      await openApp(page, { cliente });
+      await openDetail(page, 'Agendados', chave);
+      await page.route('**/api.agendamento.php', (route) =>
+        route.request().postDataJSON()?.acao === 'cancelarCliente' ? answer(route) : route.continue(),
+      );
+      await detail(page).getByRole('button', { name: 'Cancelar Serviço' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Sim' }).click();
+      await expect(toast(page)).toHaveText('Não foi possível cancelar o agendamento. Tente novamente.');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(detail(page).locator('ion-title')).toHaveText('Detalhes');
+      await expect(actionButtons(page)).toHaveText(['Cancelar Serviço']);
+      expect((await details(request, cliente, id))['situacao']).toBe(0);
+    });
+  }
 });
 
 test.describe('rating and reporting an absence', () => {

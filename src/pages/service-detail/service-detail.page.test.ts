@@ -299,6 +299,19 @@ describe('ServiceDetailPage', () => {
     expect(feedback.closeSpinner).toHaveBeenCalledTimes(2);
   });
 
+  it('of two refreshes in flight, the earlier one failing says nothing; the later one’s answer shows', async () => {
+    const { fixture, page } = await open(bare);
+    void page.refreshSchedule();
+    void page.refreshSchedule();
+    const [first, second] = http.match(URL);
+    first.error(new ProgressEvent('error'));
+    second.flush({ ...bare, situacaoNome: 'later' });
+    await settle(fixture);
+    expect(page.agendamento().situacaoNome).toBe('later');
+    expect(feedback.toast).not.toHaveBeenCalled();
+    expect(feedback.closeSpinner).toHaveBeenCalledTimes(2);
+  });
+
   describe('cancellation', () => {
     it('asks first, with the title and the rules', async () => {
       const { page } = await open(bare);

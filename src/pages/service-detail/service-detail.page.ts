@@ -156,7 +156,8 @@ export class ServiceDetailPage extends Base implements OnInit {
         this.configureView();
       }
     } catch {
-      void this.feedback.toast('Erro ao atualizar agendamento');
+      // An earlier refresh's failure says nothing while a later one is on its way.
+      if (refresh === this.refreshes) void this.feedback.toast('Erro ao atualizar agendamento');
     } finally {
       close();
     }
