@@ -160,6 +160,12 @@ test.describe('booking a service', () => {
     page.on('console', (m) => consoleLines.push(m.text()));
 
     const card = { number: '5555555555554444', cvc: '739' };
+    // The card layer is the one script that writes the gateway's card text.
+    const cardLayerLoads: string[] = [];
+    page.on('response', async (r) => {
+      if (r.url().endsWith('.js') && (await r.text()).includes('&expirationYear='))
+        cardLayerLoads.push(r.url());
+    });
 
     await openBooking(page);
     await expect(sectionHeader(page, 'address')).toHaveText('Defina o local do atendimento');
@@ -180,11 +186,13 @@ test.describe('booking a service', () => {
     await chooseSlot(page, 2, '10:00');
     const label = (await days(page).nth(2).textContent())!.trim();
     await expect(booking(page).locator('.chosen')).toHaveText(new RegExp(`^${label}/\\d{4} às 10:00\\.$`));
+    expect(cardLayerLoads).toEqual([]);
     const check = page.waitForRequest((r) => !!r.postData()?.includes('"verificaDisponibilidade"'));
     await booking(page).getByRole('button', { name: 'Agendar Horário' }).click();
     expect(JSON.parse((await check).postData()!)).toMatchObject({ hora: '10:00' });
     await expect(sectionHeader(page, 'date-time')).toHaveText(await slotTitle(page, 2, '10:00'));
     await expect(sectionHeader(page, 'payment')).toHaveText('Pagamento');
+    expect(cardLayerLoads).toHaveLength(1);
     expect(await seriousA11yViolations(page)).toEqual([]);
 
     await fillCard(page, card);
