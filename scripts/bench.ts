@@ -182,6 +182,7 @@ async function main(): Promise<void> {
       console.log(`\n${m.name}:`);
       await m.run(served, { runs });
     }
+    await (await import('./bench-booking')).benchBooking(browser, base);
   } finally {
     for (const b of served) await b.close();
     if (scratch) rmSync(scratch, { recursive: true, force: true });
