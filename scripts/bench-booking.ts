@@ -5,7 +5,7 @@
  * for the timed part only, a fresh browser context per run so that no chunk is cached.
  * A measurement, not a test: compare runs on the same machine.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
 const CEP_FIELD = 'page-scheduling-service ion-input.zip-code';
 const CARD_FIELD = 'page-scheduling-service .payment-section ion-input[formcontrolname="number"]';

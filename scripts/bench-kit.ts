@@ -103,7 +103,8 @@ export async function serve(label: string, dir: string): Promise<ServedBuild> {
   };
 }
 
-const chromePath = () =>
+/** Debian's Chromium, or CHROME_BIN. */
+export const chromePath = () =>
   process.env['CHROME_BIN'] ??
   spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
 

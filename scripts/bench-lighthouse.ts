@@ -6,21 +6,18 @@
  * first run, one where only the tutorial flag was written for the later run (Lighthouse is then
  * told to keep that storage; nothing of the app is cached in it).
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { ratioOfMedians, spread } from '../server/bench/stats';
-import { alternate, seedTutorialSeen, type Build } from './bench-kit';
+import { alternate, chromePath, seedTutorialSeen, type Build } from './bench-kit';
 import type { Measurement } from './bench';
 
 const LIGHTHOUSE = 'lighthouse@12.8.2';
 const RUNS = 3;
-const chromePath = () =>
-  process.env['CHROME_BIN'] ??
-  spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
 
 interface Audit {
   score: number;

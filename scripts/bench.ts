@@ -11,7 +11,7 @@
  * with a phone's user agent, the CPU throttled 4×; one warm-up run, then N (default 7) reported as
  * min / median / max. The source tree is never written to: the settings go to .tmp/bench.
  *
- * `--only sizes,first-screens,lighthouse` picks measurements by id (Lighthouse runs only when named).
+ * `--only sizes,first-screens,booking,lighthouse` picks measurements by id (Lighthouse runs only when named).
  *
  * Adding a measurement: write it in a module of its own (scripts/bench-<name>.ts) exporting a
  * `Measurement`, and add it to MEASUREMENTS below: one import and one list entry.
@@ -21,13 +21,14 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { CDPSession } from '@playwright/test';
+import { chromium, type CDPSession } from '@playwright/test';
 
 import { ratioOfMedians, spread } from '../server/bench/stats';
 import {
   alternate,
   bakedPort,
   buildApp,
+  chromePath,
   readyAt,
   seedTutorialSeen,
   serve,
@@ -35,6 +36,7 @@ import {
   withFreshPhone,
   type Build,
 } from './bench-kit';
+import { benchBooking } from './bench-booking';
 import { lighthouse } from './bench-lighthouse';
 import { initialChunks } from './preload-chunks';
 
@@ -147,8 +149,25 @@ const firstScreens: Measurement = {
   },
 };
 
+/**
+ * The booking screen's waits (scripts/bench-booking.ts), on this build only: the build given with
+ * `--vs` may predate the booking screen.
+ */
+const booking: Measurement = {
+  id: 'booking',
+  name: 'booking screen (this build)',
+  async run(builds, { runs }) {
+    const browser = await chromium.launch({ executablePath: chromePath() });
+    try {
+      await benchBooking(browser, builds[0].base, runs);
+    } finally {
+      await browser.close();
+    }
+  },
+};
+
 /** Every measurement `npm run bench` makes, in order. Add yours here (one line). */
-const MEASUREMENTS: Measurement[] = [initialSize, firstScreens, lighthouse];
+const MEASUREMENTS: Measurement[] = [initialSize, firstScreens, booking, lighthouse];
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -182,7 +201,6 @@ async function main(): Promise<void> {
       console.log(`\n${m.name}:`);
       await m.run(served, { runs });
     }
-    await (await import('./bench-booking')).benchBooking(browser, base);
   } finally {
     for (const b of served) await b.close();
     if (scratch) rmSync(scratch, { recursive: true, force: true });
