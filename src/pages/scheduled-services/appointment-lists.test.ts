@@ -272,6 +272,13 @@ describe.each(TABS)('the $name tab', (tab) => {
     expect(cards(element)).toEqual(['Hidratação']);
   });
 
+  it('a sign-out takes the tab back to its list: no detail of the last client stays open on it', async () => {
+    await open();
+    expect(nav.popToRoot).not.toHaveBeenCalled();
+    TestBed.inject(Events).publish('user:logoff');
+    expect(nav.popToRoot).toHaveBeenCalledTimes(1);
+  });
+
   it('a tap on a card opens its detail on this tab’s stack with the very record; a double tap, once', async () => {
     const { fixture, page, element } = await open();
     page.ionViewWillEnter();
