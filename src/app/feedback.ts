@@ -1,6 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
 
 export const TOAST_DURATION = 3000;
+/** What a screen reader says of the spinner. */
+export const SPINNER_LABEL = 'Carregando';
 
 /**
  * The screens' shared feedback: the loading spinner, toasts and the one confirmation alert.
@@ -21,7 +23,10 @@ export class Feedback {
     const presented = nextFrame().then(async () => {
       if (closed) return undefined;
       const { LoadingController } = await import('@ionic/angular/loading-controller');
-      const loading = await this.injector.get(LoadingController).create({ showBackdrop: false });
+      // The spinner shows no text, yet it is a dialog that takes the focus: it needs a name to be read.
+      const loading = await this.injector
+        .get(LoadingController)
+        .create({ showBackdrop: false, htmlAttributes: { 'aria-label': SPINNER_LABEL } });
       await loading.present();
       return loading;
     });
