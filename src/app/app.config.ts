@@ -15,6 +15,7 @@ import { CapacitorSplashScreen, SplashScreenAdapter } from '../native/splash-scr
 import { CapacitorStatusBar, StatusBarAdapter } from '../native/status-bar';
 import { ClientManagementProvider } from '../providers/client-management/client-management.provider';
 import { tokenInterceptor } from '../providers/token-interceptor/token-interceptor.provider';
+import { provideAppServiceWorker } from './service-worker';
 import { settings } from './settings.generated';
 import { SETTINGS } from './settings';
 
@@ -31,6 +32,7 @@ export const appConfig: ApplicationConfig = {
     { provide: SplashScreenAdapter, useClass: CapacitorSplashScreen },
     { provide: GeolocationAdapter, useClass: CapacitorGeolocation },
     { provide: CardScannerAdapter, useClass: UnavailableCardScanner },
+    provideAppServiceWorker(),
     // The session starts loading before the root component exists.
     provideAppInitializer(() => void inject(ClientManagementProvider)),
   ],

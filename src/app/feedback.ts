@@ -3,14 +3,30 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 
 export const TOAST_DURATION = 3000;
 
+/** Told when code that a screen or an overlay needs cannot be loaded (the network is gone). */
+export const NO_CONNECTION = 'Sem conexão. Tente novamente.';
+
+type ToastModule = typeof import('@ionic/angular/toast-controller');
+type AlertModule = typeof import('@ionic/angular/alert-controller');
+
 /**
  * The screens' shared feedback: the loading spinner, toasts and the one confirmation alert.
- * Toasts and alerts are loaded when first shown: the first screen needs only the spinner.
+ * The first screen needs only the spinner; the toast and alert code is loaded right after start-up
+ * (`preload`), so that a failure can still be told once the network is gone.
+ * None of these rejects: an overlay that cannot be shown is written to the debug log.
  */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
   private readonly injector = inject(Injector);
   private readonly loadingCtrl = inject(LoadingController);
+  private toastModule?: Promise<ToastModule>;
+  private alertModule?: Promise<AlertModule>;
+
+  /** Starts loading the toast and alert code; called once the first screen has been chosen. */
+  preload(): void {
+    this.toasts().catch(() => undefined);
+    this.alerts().catch(() => undefined);
+  }
 
   /**
    * Shows a spinner without a backdrop and returns the function that closes this same spinner.
@@ -21,37 +37,70 @@ export class Feedback {
       await loading.present();
       return loading;
     });
+    presented.catch((error: unknown) => console.warn('Spinner not shown', error));
     let closed = false;
     return () => {
       if (closed) return;
       closed = true;
-      void presented.then((loading) => loading.dismiss());
+      presented.then(
+        (loading) => void loading.dismiss(),
+        () => undefined,
+      );
     };
   }
 
   /** A toast of 3000 ms. Its text is always shown as plain text. */
   async toast(message: string): Promise<void> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector
-      .get(ToastController)
-      .create({ message, duration: TOAST_DURATION, position: 'bottom' });
-    await toast.present();
+    try {
+      const { ToastController } = await this.toasts();
+      const toast = await this.injector
+        .get(ToastController)
+        .create({ message, duration: TOAST_DURATION, position: 'bottom' });
+      await toast.present();
+    } catch (error) {
+      console.warn('Toast not shown', error);
+    }
   }
 
-  /** An alert with "Não" and "Sim"; true when "Sim" was chosen. */
+  /**
+   * An alert with "Não" and "Sim"; true when "Sim" was chosen. An alert that cannot be shown
+   * counts as "Não", and the client is told that the connection is missing.
+   */
   async confirm(header: string, message: string): Promise<boolean> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({
-      header,
-      message,
-      buttons: [
-        { text: 'Não', role: 'cancel' },
-        { text: 'Sim', role: 'confirm' },
-      ],
-    });
-    await alert.present();
+    let alert: HTMLIonAlertElement;
+    try {
+      const { AlertController } = await this.alerts();
+      alert = await this.injector.get(AlertController).create({
+        header,
+        message,
+        buttons: [
+          { text: 'Não', role: 'cancel' },
+          { text: 'Sim', role: 'confirm' },
+        ],
+      });
+      await alert.present();
+    } catch (error) {
+      console.warn('Alert not shown', error);
+      void this.toast(NO_CONNECTION);
+      return false;
+    }
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
+  }
+
+  /** A module whose load failed is asked for again next time: the network may be back. */
+  private toasts(): Promise<ToastModule> {
+    return (this.toastModule ??= import('@ionic/angular/toast-controller').catch((error: unknown) => {
+      this.toastModule = undefined;
+      throw error;
+    }));
+  }
+
+  private alerts(): Promise<AlertModule> {
+    return (this.alertModule ??= import('@ionic/angular/alert-controller').catch((error: unknown) => {
+      this.alertModule = undefined;
+      throw error;
+    }));
   }
 }
 
@@ -62,5 +111,23 @@ export async function withSpinner<T>(feedback: Feedback, work: () => Promise<T>)
     return await work();
   } finally {
     close();
+  }
+}
+
+/**
+ * Loads code imported on first use (a screen, an overlay's component). When it cannot be loaded,
+ * the client is told `NO_CONNECTION` and the result is undefined: the tap that asked for it does
+ * nothing more, and the app stays usable. A later tap tries again.
+ */
+export async function loadOrTell<T>(
+  feedback: Pick<Feedback, 'toast'>,
+  load: () => Promise<T>,
+): Promise<T | undefined> {
+  try {
+    return await load();
+  } catch (error) {
+    console.warn('Code not loaded', error);
+    void feedback.toast(NO_CONNECTION);
+    return undefined;
   }
 }

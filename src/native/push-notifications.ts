@@ -48,13 +48,18 @@ export class CapacitorPushNotifications extends PushNotificationsAdapter {
   }
 
   onNotificationOpened(handler: (notification: unknown) => void): void {
-    void this.plugin?.then((push) => push.addListener('pushNotificationActionPerformed', handler));
+    this.plugin
+      ?.then((push) => push.addListener('pushNotificationActionPerformed', handler))
+      .catch((error: unknown) => console.warn('Push notifications not set up', error));
   }
 
+  /** A refused permission or a failed registration leaves the app without push, and says nothing. */
   endInit(): void {
-    void this.plugin?.then(async (push) => {
-      const permission = await push.requestPermissions();
-      if (permission.receive === 'granted') await push.register();
-    });
+    this.plugin
+      ?.then(async (push) => {
+        const permission = await push.requestPermissions();
+        if (permission.receive === 'granted') await push.register();
+      })
+      .catch((error: unknown) => console.warn('Push notifications not registered', error));
   }
 }

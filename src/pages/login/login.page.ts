@@ -18,6 +18,7 @@ import { MaskitoDirective } from '@maskito/angular';
 import { merge } from 'rxjs';
 
 import { Feedback, withSpinner } from '../../app/feedback';
+import { InFlight } from '../../app/in-flight';
 import { CEP_MASK, CPF_MASK, PHONE_MASK, ionInputElement } from '../../app/masks';
 import { cpfValidator } from '../../app/validators/cpf.validator';
 import { Cliente, newCliente } from '../../models/cliente';
@@ -196,9 +197,18 @@ export class LoginPage {
     return control != null && control.invalid && (control.dirty || control.touched);
   }
 
-  async onSubmit(): Promise<void> {
+  /** Each submit sends once until its request ends (a double tap, Enter pressed again). */
+  protected readonly signingIn = new InFlight();
+  protected readonly recovering = new InFlight();
+  protected readonly signingUp = new InFlight();
+
+  onSubmit(): Promise<void> {
     // Enter in a field submits too; an invalid form is not sent.
-    if (this.form.invalid) return;
+    if (this.form.invalid) return Promise.resolve();
+    return this.signingIn.run(() => this.signIn()).then(() => undefined);
+  }
+
+  private async signIn(): Promise<void> {
     try {
       await withSpinner(this.feedback, async () => {
         const cliente = await this.auth.authenticate(this.login.username, this.login.password);
@@ -211,8 +221,12 @@ export class LoginPage {
     }
   }
 
-  async onSubmitRecovery(): Promise<void> {
-    if (this.formRecovery.invalid) return;
+  onSubmitRecovery(): Promise<void> {
+    if (this.formRecovery.invalid) return Promise.resolve();
+    return this.recovering.run(() => this.recover()).then(() => undefined);
+  }
+
+  private async recover(): Promise<void> {
     try {
       await withSpinner(this.feedback, async () => {
         const answer = await this.auth.resetPassword(this.login.username);
@@ -244,8 +258,12 @@ export class LoginPage {
     }
   }
 
-  async onSubmitSignUp(): Promise<void> {
-    if (this.formSingUp.invalid) return;
+  onSubmitSignUp(): Promise<void> {
+    if (this.formSingUp.invalid) return Promise.resolve();
+    return this.signingUp.run(() => this.signUp()).then(() => undefined);
+  }
+
+  private async signUp(): Promise<void> {
     try {
       await withSpinner(this.feedback, async () => {
         const cliente = await this.clienteProvider.save(this.cliente);
