@@ -23,8 +23,8 @@ export const test = base.extend<{ failOnPageErrors: void }>({
       context.pages().forEach(watch);
       context.on('page', watch);
       await use();
-      // A test that failed already says why; only a passing one is failed here.
-      if (testInfo.status === testInfo.expectedStatus) {
+      // A test that failed already says why.
+      if (testInfo.status !== 'failed' && testInfo.status !== 'timedOut') {
         base.expect(errors, 'uncaught errors or unhandled rejections in the page').toEqual([]);
       }
     },

@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { BackButtonAdapter, CapacitorBackButton } from '../native/back-button';
 import { CardScannerAdapter, UnavailableCardScanner } from '../native/card-scanner';
 import { CapacitorGeolocation, GeolocationAdapter } from '../native/geolocation';
 import { CapacitorPushNotifications, PushNotificationsAdapter } from '../native/push-notifications';
@@ -15,6 +16,8 @@ import { CapacitorSplashScreen, SplashScreenAdapter } from '../native/splash-scr
 import { CapacitorStatusBar, StatusBarAdapter } from '../native/status-bar';
 import { ClientManagementProvider } from '../providers/client-management/client-management.provider';
 import { tokenInterceptor } from '../providers/token-interceptor/token-interceptor.provider';
+import { BackNavigation, BackScreen } from './back-navigation';
+import { IonicBackScreen } from './ionic-back-screen';
 import { provideAppServiceWorker } from './service-worker';
 import { settings } from './settings.generated';
 import { SETTINGS } from './settings';
@@ -24,7 +27,9 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true, backButtonText: '' }),
+    // The hardware back button's event is on everywhere: browsers never send it, and a browser
+    // test can send it as the native shell does.
+    provideIonicAngular({ useSetInputAPI: true, backButtonText: '', hardwareBackButton: true }),
     provideHttpClient(withInterceptors([tokenInterceptor])),
     { provide: SETTINGS, useValue: settings },
     { provide: PushNotificationsAdapter, useClass: CapacitorPushNotifications },
@@ -32,6 +37,9 @@ export const appConfig: ApplicationConfig = {
     { provide: SplashScreenAdapter, useClass: CapacitorSplashScreen },
     { provide: GeolocationAdapter, useClass: CapacitorGeolocation },
     { provide: CardScannerAdapter, useClass: UnavailableCardScanner },
+    { provide: BackButtonAdapter, useClass: CapacitorBackButton },
+    { provide: BackScreen, useClass: IonicBackScreen },
+    provideAppInitializer(() => inject(BackNavigation).start()),
     provideAppServiceWorker(),
     // The session starts loading before the root component exists.
     provideAppInitializer(() => void inject(ClientManagementProvider)),

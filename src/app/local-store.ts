@@ -1,5 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
+import { NativeShell } from '../native/native-shell';
+import { createPreferencesStorage } from '../native/preferences-engine';
 import { JsonValue } from '../models/json';
 
 /** The key-value engine underneath the store. */
@@ -9,24 +11,36 @@ export interface StorageEngine {
   remove(key: string): Promise<unknown>;
 }
 
+/** An engine that can also list its keys, as moving its values to another engine needs. */
+export interface ListableEngine extends StorageEngine {
+  keys(): Promise<string[]>;
+}
+
 /**
- * The persistent engine: IndexedDB (or the platform's best) through @ionic/storage. The library
+ * The browser's engine: IndexedDB (or the platform's best) through @ionic/storage. The library
  * stays out of the main bundle; its download starts as soon as this module loads, in parallel with
  * the app's bootstrap, because start-up cannot choose its first screen before the store answers.
  */
 let ionicStorage: Promise<typeof import('@ionic/storage')> | undefined;
 if (typeof window !== 'undefined') ionicStorage = import('@ionic/storage');
 
-export async function createIonicStorage(): Promise<StorageEngine> {
+export async function createIonicStorage(): Promise<ListableEngine> {
   const { Storage } = await (ionicStorage ??= import('@ionic/storage'));
   const storage = new Storage({ name: 'tavessa' });
   await storage.create();
   return storage;
 }
 
+/**
+ * The engine: in a browser IndexedDB; inside the native shell Capacitor's Preferences, which the
+ * values kept in the web view's IndexedDB by earlier versions move to once.
+ */
 export const STORAGE_ENGINE = new InjectionToken<() => Promise<StorageEngine>>('STORAGE_ENGINE', {
   providedIn: 'root',
-  factory: () => createIonicStorage,
+  factory: () =>
+    inject(NativeShell).isNativePlatform()
+      ? () => createPreferencesStorage(createIonicStorage)
+      : createIonicStorage,
 });
 
 /**
