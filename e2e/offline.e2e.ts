@@ -142,3 +142,24 @@ test.describe('without network after a first visit', () => {
     await expect.poll(() => readStore(page, 'cliente')).toMatchObject({ email, nome: 'Joana' });
   });
 });
+
+test('Chromium finds the production build installable', async ({ browserType, baseURL }, testInfo) => {
+  // A test's own context is off the record, which Chromium never installs from: this one has a profile.
+  const context = await browserType.launchPersistentContext(testInfo.outputPath('profile'), {
+    ...testInfo.project.use.launchOptions,
+    baseURL,
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await firstVisit(page);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect(manifest.errors).toEqual([]);
+    expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: 'Tavessa', display: 'standalone' });
+  } finally {
+    await context.close();
+  }
+});
