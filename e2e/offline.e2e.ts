@@ -143,9 +143,9 @@ test.describe('without network after a first visit', () => {
   });
 });
 
-test('Chromium finds the production build installable', async ({ browserType, baseURL }, testInfo) => {
+test('Chromium finds the production build installable', async ({ playwright, baseURL }, testInfo) => {
   // A test's own context is off the record, which Chromium never installs from: this one has a profile.
-  const context = await browserType.launchPersistentContext(testInfo.outputPath('profile'), {
+  const context = await playwright.chromium.launchPersistentContext(testInfo.outputPath('profile'), {
     ...testInfo.project.use.launchOptions,
     baseURL,
     viewport: { width: 390, height: 844 },
