@@ -211,6 +211,19 @@ test.describe('code that cannot be loaded', () => {
     await expect(panelField(signInPanel(page), 'E-mail')).toBeVisible();
   });
 
+  test('a first start whose tutorial cannot load opens the main screen; the tutorial waits for the next start', async ({
+    page,
+  }) => {
+    const restore = await failCodeWith(page, '[["page-welcome"]]');
+    await page.goto('/');
+    await expect(tab(page, 'Serviços')).toBeVisible();
+    await expect(page.locator('page-welcome')).toHaveCount(0);
+
+    await restore();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'PULAR' })).toBeVisible();
+  });
+
   test('a failure whose toast code cannot load leaves no uncaught error', async ({ page }) => {
     // The component's own definition: its tag followed by its members.
     await failCodeWith(page, '"ion-toast",{overlayIndex');
