@@ -8,7 +8,8 @@ import {
   createPreferencesStorage,
 } from './preferences-engine';
 import { NativeShell } from './native-shell';
-import { FakeNativeShell, MemoryEngine } from './testing/fakes';
+import { MemoryEngine } from '../testing';
+import { FakeNativeShell } from './testing/fakes';
 
 /** Capacitor's Preferences as the platform keeps it: text values by key. */
 class FakePreferences implements PreferencesApi {

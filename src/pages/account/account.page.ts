@@ -16,9 +16,10 @@ import { Events } from '../../app/events';
 import { Feedback, withSpinner } from '../../app/feedback';
 import { InFlight } from '../../app/in-flight';
 import { LatestRequest } from '../../app/latest-request';
+import { ClientInfo } from '../../models/client-info';
 import { Cliente, newCliente } from '../../models/cliente';
 import { AuthProvider } from '../../providers/auth/auth.provider';
-import { ClientInfo, ClienteProvider } from '../../providers/cliente/cliente.provider';
+import { ClienteProvider } from '../../providers/cliente/cliente.provider';
 import { presentLogin } from '../login/present-login';
 
 /**
