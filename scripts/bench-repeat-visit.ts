@@ -8,18 +8,17 @@ import type { Browser, Page } from 'playwright-core';
 
 const CARDS = 'page-service-categories ion-card';
 
-/** Records in `__firstSeen` the frame in which `selector` is first laid out, looking once per frame. */
-function watchFor(selector: string): void {
-  const record = (time: number) => {
-    const el = document.querySelector(selector) as HTMLElement | null;
-    if (el && el.getBoundingClientRect().height > 0) {
-      (window as unknown as { __firstSeen: number }).__firstSeen = time;
-    } else {
-      requestAnimationFrame(record);
-    }
-  };
-  requestAnimationFrame(record);
-}
+/**
+ * Records in `__firstSeen` the frame in which `selector` is first laid out, looking once per frame.
+ * Given as text: tsx's transform adds a helper call to functions' bodies that a page does not have.
+ */
+const watchFor = (selector: string) => `
+  requestAnimationFrame(function look(time) {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (el && el.getBoundingClientRect().height > 0) window.__firstSeen = time;
+    else requestAnimationFrame(look);
+  });
+`;
 
 /** Resolves once the worker controls the page and holds every file that ngsw.json lists. */
 async function offlineShellReady(page: Page): Promise<void> {
@@ -57,13 +56,13 @@ async function oneRepeatVisit(browser: Browser, base: string, worker: boolean): 
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(watchFor, CARDS);
+    await page.addInitScript(watchFor(CARDS));
     await page.goto(base);
     await page.waitForSelector(CARDS, { state: 'visible', timeout: 30_000 });
     await page.waitForFunction(
       () => (window as unknown as { __firstSeen?: number }).__firstSeen !== undefined,
     );
-    return page.evaluate(() => (window as unknown as { __firstSeen: number }).__firstSeen);
+    return await page.evaluate(() => (window as unknown as { __firstSeen: number }).__firstSeen);
   } finally {
     await context.close();
   }
