@@ -11,10 +11,8 @@ export interface StorageEngine {
   remove(key: string): Promise<unknown>;
 }
 
-/** An engine that can also list its keys, as moving its values to another engine needs. */
-export interface ListableEngine extends StorageEngine {
-  keys(): Promise<string[]>;
-}
+/** Every key the app keeps in its store: what moves when the engine changes. */
+export const STORE_KEYS = ['cliente', 'device', 'hasSeenTutorial'] as const;
 
 /**
  * The browser's engine: IndexedDB (or the platform's best) through @ionic/storage. The library
@@ -24,7 +22,7 @@ export interface ListableEngine extends StorageEngine {
 let ionicStorage: Promise<typeof import('@ionic/storage')> | undefined;
 if (typeof window !== 'undefined') ionicStorage = import('@ionic/storage');
 
-export async function createIonicStorage(): Promise<ListableEngine> {
+export async function createIonicStorage(): Promise<StorageEngine> {
   const { Storage } = await (ionicStorage ??= import('@ionic/storage'));
   const storage = new Storage({ name: 'tavessa' });
   await storage.create();
@@ -33,13 +31,14 @@ export async function createIonicStorage(): Promise<ListableEngine> {
 
 /**
  * The engine: in a browser IndexedDB; inside the native shell Capacitor's Preferences, which the
- * values kept in the web view's IndexedDB by earlier versions move to once.
+ * values kept in the web view's IndexedDB by earlier versions move to once. Both sit behind
+ * `StorageEngine`: the native engine takes the browser's only as the source of that move.
  */
 export const STORAGE_ENGINE = new InjectionToken<() => Promise<StorageEngine>>('STORAGE_ENGINE', {
   providedIn: 'root',
   factory: () =>
     inject(NativeShell).isNativePlatform()
-      ? () => createPreferencesStorage(createIonicStorage)
+      ? () => createPreferencesStorage(createIonicStorage, STORE_KEYS)
       : createIonicStorage,
 });
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { LocalStore, STORAGE_ENGINE } from '../app/local-store';
+import { LocalStore, STORAGE_ENGINE, STORE_KEYS, createIonicStorage } from '../app/local-store';
 import {
   MOVED_MARK,
   PreferencesApi,
@@ -22,9 +22,6 @@ class FakePreferences implements PreferencesApi {
   }
   async remove({ key }: { key: string }) {
     this.texts.delete(key);
-  }
-  async keys() {
-    return { keys: [...this.texts.keys()] };
   }
 }
 
@@ -61,29 +58,40 @@ describe('the one-time move from the web view store', () => {
     return engine;
   }
 
-  it('keeps a client signed in before the update signed in, with every other value', async () => {
+  const plugin = (preferences: FakePreferences) => async () => ({ Preferences: preferences });
+
+  it("keeps a client signed in before the update signed in, with the app's other values", async () => {
     const preferences = new FakePreferences();
-    const old = earlierStore({ hasSeenTutorial: true, cliente, device: { pushToken: 'p' } });
-    const engine = await createPreferencesStorage(
-      async () => old,
-      async () => ({ Preferences: preferences }),
-    );
+    const old = earlierStore({ hasSeenTutorial: true, cliente, device: { pushToken: 'p' }, other: 1 });
+    const engine = await createPreferencesStorage(async () => old, STORE_KEYS, plugin(preferences));
     expect(await engine.get('cliente')).toEqual(cliente);
     expect(await engine.get('hasSeenTutorial')).toBe(true);
     expect(await engine.get('device')).toEqual({ pushToken: 'p' });
+    expect(await engine.get(MOVED_MARK)).toBe(true);
+    // Only the app's own keys move; nothing is written for a key the earlier store lacks.
+    expect([...preferences.texts.keys()].sort()).toEqual(
+      ['cliente', 'device', 'hasSeenTutorial', MOVED_MARK].sort(),
+    );
+  });
+
+  it('a value that cannot be read stays behind; the others move', async () => {
+    const preferences = new FakePreferences();
+    const old = earlierStore({ hasSeenTutorial: true, cliente, device: { pushToken: 'p' } });
+    old.failing.add('get:device');
+    const engine = await createPreferencesStorage(async () => old, STORE_KEYS, plugin(preferences));
+    expect(await engine.get('cliente')).toEqual(cliente);
+    expect(await engine.get('hasSeenTutorial')).toBe(true);
+    expect(await engine.get('device')).toBeNull();
     expect(await engine.get(MOVED_MARK)).toBe(true);
   });
 
   it('moves once: a sign-out after the move is not undone by the next start', async () => {
     const preferences = new FakePreferences();
     const old = earlierStore({ cliente });
-    const first = await createPreferencesStorage(
-      async () => old,
-      async () => ({ Preferences: preferences }),
-    );
+    const first = await createPreferencesStorage(async () => old, STORE_KEYS, plugin(preferences));
     await first.remove('cliente');
     const opened = vi.fn(async () => old);
-    const next = await createPreferencesStorage(opened, async () => ({ Preferences: preferences }));
+    const next = await createPreferencesStorage(opened, STORE_KEYS, plugin(preferences));
     expect(await next.get('cliente')).toBeNull();
     expect(opened).not.toHaveBeenCalled();
   });
@@ -92,7 +100,8 @@ describe('the one-time move from the web view store', () => {
     const preferences = new FakePreferences();
     const engine = await createPreferencesStorage(
       () => Promise.reject(new Error('IndexedDB unavailable')),
-      async () => ({ Preferences: preferences }),
+      STORE_KEYS,
+      plugin(preferences),
     );
     await engine.set('hasSeenTutorial', true);
     expect(await engine.get('hasSeenTutorial')).toBe(true);
@@ -117,7 +126,7 @@ describe('the store engine by platform', () => {
       await store.set('hasSeenTutorial', true);
       expect(localStorage.getItem('CapacitorStorage.hasSeenTutorial')).toBe('true');
     } else {
-      expect(create.name).toBe('createIonicStorage');
+      expect(create).toBe(createIonicStorage);
     }
   });
 });

@@ -24,9 +24,6 @@ export class MemoryEngine implements StorageEngine {
     await this.wait('remove', key);
     this.data.delete(key);
   }
-  async keys(): Promise<string[]> {
-    return [...this.data.keys()];
-  }
 
   private async wait(kind: 'get' | 'set' | 'remove', key: string): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, this.delays[kind]));

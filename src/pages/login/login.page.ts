@@ -19,6 +19,7 @@ import { merge } from 'rxjs';
 
 import { Feedback, withSpinner } from '../../app/feedback';
 import { InFlight } from '../../app/in-flight';
+import { LatestRequest } from '../../app/latest-request';
 import { CEP_MASK, CPF_MASK, PHONE_MASK, ionInputElement } from '../../app/masks';
 import { cpfValidator } from '../../app/validators/cpf.validator';
 import { AddressAnswer } from '../../models/address-answer';
@@ -202,6 +203,7 @@ export class LoginPage {
   protected readonly signingIn = new InFlight();
   protected readonly recovering = new InFlight();
   protected readonly signingUp = new InFlight();
+  private readonly addressLookups = new LatestRequest();
 
   onSubmit(): Promise<void> {
     // Enter in a field submits too; an invalid form is not sent.
@@ -239,10 +241,16 @@ export class LoginPage {
     }
   }
 
-  /** The CEP lookup, on each committed change of the CEP field, complete or not. */
+  /**
+   * The CEP lookup, on each committed change of the CEP field, complete or not. A change while a
+   * lookup runs asks again; only the answer to the latest lookup is applied, success or failure,
+   * so an address never stands beside a CEP it does not belong to.
+   */
   async searchAddress(cep: string | null): Promise<void> {
+    const ticket = this.addressLookups.start();
     try {
       const address = await withSpinner(this.feedback, () => this.util.searchAddressByZipCode(cep ?? ''));
+      if (!ticket.isLatest) return;
       this.foundAddress.set(address);
       this.formSingUp.patchValue({
         logradouro: fieldText(address?.logradouro),
@@ -251,6 +259,7 @@ export class LoginPage {
         uf: fieldText(address?.uf),
       });
     } catch {
+      if (!ticket.isLatest) return;
       // The address of an earlier lookup stays in the record, hidden; the empty CEP keeps the
       // form invalid until a new lookup overwrites it.
       this.formSingUp.controls.cep.setValue('');
