@@ -35,8 +35,9 @@ export class CapacitorPushNotifications extends PushNotificationsAdapter {
     this.ids = plugin.then(
       ({ PushNotifications: push }) =>
         new Promise<JsonValue>((resolve, reject) => {
-          void push.addListener('registration', (token) => resolve({ ...token }));
-          void push.addListener('registrationError', (error) => reject(error));
+          // A listener that cannot be added (a plugin missing from the shell) fails the ids.
+          push.addListener('registration', (token) => resolve({ ...token })).catch(reject);
+          push.addListener('registrationError', (error) => reject(error)).catch(reject);
         }),
     );
   }
