@@ -1,3 +1,6 @@
+import { readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
 import { BrowserContext, Page, expect, test } from './support/test';
 
 import { DEMO, openApp, readStore, toast } from './support/app';
@@ -140,6 +143,60 @@ test.describe('without network after a first visit', () => {
     await createAccount(page).click();
     await expect(login(page)).toHaveCount(0);
     await expect.poll(() => readStore(page, 'cliente')).toMatchObject({ email, nome: 'Joana' });
+  });
+});
+
+test.describe('the service worker', () => {
+  /** Every file of the build the browser tests run on, as a URL path. */
+  function builtFiles(dir = join(__dirname, '..', '.tmp', 'e2e-www')): string[] {
+    return readdirSync(dir, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => `/${relative(dir, join(entry.parentPath, entry.name))}`);
+  }
+
+  test('keeps every chunk, picture and style of the build', async ({ page }) => {
+    await firstVisit(page);
+    const manifest = (await (await page.request.get('/ngsw.json')).json()) as {
+      assetGroups: { urls: string[] }[];
+    };
+    const kept = new Set(manifest.assetGroups.flatMap((group) => group.urls));
+    // The worker's own files, its manifest and the build's side files are not the app's.
+    const notTheApp =
+      /^\/(ngsw\.json|ngsw-worker\.js|app-worker\.js|safety-worker\.js|worker-basic\.min\.js|3rdpartylicenses\.txt|prerendered-routes\.json)$/;
+    const files = builtFiles().filter((file) => !notTheApp.test(file));
+    expect(files.filter((file) => file.startsWith('/chunk-')).length).toBeGreaterThan(5);
+    expect(files.filter((file) => !kept.has(file))).toEqual([]);
+  });
+
+  test("answers for the app's files; backend requests and covers pass it by and are never cached", async ({
+    page,
+  }) => {
+    await firstVisit(page);
+    const responses: { url: string; fromWorker: boolean }[] = [];
+    page.on('response', (r) =>
+      responses.push({ url: new URL(r.url()).pathname, fromWorker: r.fromServiceWorker() }),
+    );
+    await page.reload();
+    await expect(categoryCards(page).first()).toBeVisible();
+    await expect(categoryCards(page).first().locator('img')).toHaveJSProperty('complete', true);
+
+    const backend = responses.filter((r) => /^\/(controller|covers)\//.test(r.url));
+    expect(backend.map((r) => r.url)).toEqual(
+      expect.arrayContaining(['/controller/api.categorias.php', expect.stringMatching(/^\/covers\//)]),
+    );
+    expect(backend.filter((r) => r.fromWorker)).toEqual([]);
+    expect(responses.find((r) => /^\/main-\w+\.js$/.test(r.url))?.fromWorker).toBe(true);
+
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys())
+          urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    expect(cached.length).toBeGreaterThan(0);
+    expect(cached.filter((url) => /^\/(controller|covers)\//.test(url))).toEqual([]);
   });
 });
 
