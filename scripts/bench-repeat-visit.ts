@@ -20,11 +20,15 @@ const watchFor = (selector: string) => `
   });
 `;
 
-/** Resolves once the worker controls the page and holds every file that ngsw.json lists. */
+/**
+ * Resolves once the worker controls the page and holds every file that ngsw.json lists. Polled
+ * with `evaluate`: `waitForFunction` takes the promise an async check returns as a truthy answer.
+ */
 async function offlineShellReady(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.waitForFunction(
-    async () => {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const ready = await page.evaluate(async () => {
       if (!navigator.serviceWorker.controller) return false;
       const manifest = (await (await fetch('/ngsw.json?ngsw-bypass=true')).json()) as {
         assetGroups: { urls: string[] }[];
@@ -33,10 +37,11 @@ async function offlineShellReady(page: Page): Promise<void> {
         if (!(await caches.match(url))) return false;
       }
       return true;
-    },
-    undefined,
-    { polling: 250, timeout: 60_000 },
-  );
+    });
+    if (ready) return;
+    if (Date.now() > deadline) throw new Error('the service worker did not cache every file within 60 s');
+    await page.waitForTimeout(250);
+  }
 }
 
 async function oneRepeatVisit(browser: Browser, base: string, worker: boolean): Promise<number> {
