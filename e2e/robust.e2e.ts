@@ -183,6 +183,17 @@ test.describe('code that cannot be loaded', () => {
     await expect(page.locator('page-services')).toBeVisible();
   });
 
+  test('once started, the app tells a failure even when no more code can be loaded', async ({ page }) => {
+    await openApp(page);
+    await expect(categoryCards(page).first()).toBeVisible();
+    // The toast's code is loaded right after start-up; then the network goes for every script.
+    await page.waitForLoadState('networkidle');
+    await page.route(/\.js$/, (route) => route.abort('internetdisconnected'));
+    await categoryCards(page).first().click();
+    await expect(toast(page)).toHaveText(NO_CONNECTION);
+    await expect(page.locator('page-services')).toHaveCount(0);
+  });
+
   test('a tab whose screen cannot load says so and goes back to the tab shown before', async ({ page }) => {
     const restore = await failCodeWith(page, '[["page-scheduled-services"]]');
     await openApp(page);
