@@ -44,7 +44,15 @@ async function offlineShellReady(page: Page): Promise<void> {
   }
 }
 
-async function oneRepeatVisit(browser: Browser, base: string, worker: boolean): Promise<number> {
+/** A slow mobile network, as Chromium emulates it (latency in ms, throughput in bytes/s). */
+const SLOW_NETWORK = { offline: false, latency: 300, downloadThroughput: 200_000, uploadThroughput: 90_000 };
+
+async function oneRepeatVisit(
+  browser: Browser,
+  base: string,
+  worker: boolean,
+  slow: boolean,
+): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -61,6 +69,10 @@ async function oneRepeatVisit(browser: Browser, base: string, worker: boolean): 
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (slow) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+    }
     await page.addInitScript(watchFor(CARDS));
     await page.goto(base);
     await page.waitForSelector(CARDS, { state: 'visible', timeout: 30_000 });
@@ -77,18 +89,21 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 /** Times `runs` repeat visits each way, interleaved, and prints the medians and their ratio. */
 export async function benchRepeatVisit(browser: Browser, base: string, runs = 7): Promise<void> {
-  const withWorker: number[] = [];
-  const httpCacheOnly: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    withWorker.push(await oneRepeatVisit(browser, base, true));
-    httpCacheOnly.push(await oneRepeatVisit(browser, base, false));
-  }
   const line = (label: string, values: number[]) =>
     console.log(
       `  ${label.padEnd(34)} median ${median(values).toFixed(0)} ms  (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}, n=${values.length})`,
     );
-  console.log('Repeat visit, first screen (categories cards), 390×844, CPU throttled 4×:');
-  line('with the service worker', withWorker);
-  line('HTTP cache only (worker blocked)', httpCacheOnly);
-  console.log(`  ratio worker / HTTP cache: ${(median(withWorker) / median(httpCacheOnly)).toFixed(2)}×`);
+  for (const slow of [false, true]) {
+    const withWorker: number[] = [];
+    const httpCacheOnly: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      withWorker.push(await oneRepeatVisit(browser, base, true, slow));
+      httpCacheOnly.push(await oneRepeatVisit(browser, base, false, slow));
+    }
+    const network = slow ? 'slow network (300 ms RTT, 1.6 Mb/s)' : 'loopback';
+    console.log(`Repeat visit, first screen (categories cards), 390×844, CPU throttled 4×, ${network}:`);
+    line('with the service worker', withWorker);
+    line('HTTP cache only (worker blocked)', httpCacheOnly);
+    console.log(`  ratio worker / HTTP cache: ${(median(withWorker) / median(httpCacheOnly)).toFixed(2)}×`);
+  }
 }
