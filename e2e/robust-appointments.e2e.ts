@@ -73,6 +73,11 @@ test.describe('a second activation while the request is in flight sends nothing'
       await detail(page).getByRole('button', { name: opener }).click();
       const send = dialog(page).getByRole('button', { name: submit });
       await expect(send).toBeVisible();
+      if (situacao === 3) {
+        // A rating needs stars.
+        await dialog(page).getByRole('slider', { name: 'Avalie a qualidade do serviço' }).focus();
+        for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+      }
       const held = await holdAction(page, AGENDAMENTO, 'confirmarCliente');
       await send.click();
       await expect.poll(held.count).toBe(1);
