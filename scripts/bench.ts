@@ -139,6 +139,7 @@ async function main(): Promise<void> {
       }
     }
     await benchRepeatVisit(browser, base, runs);
+    await (await import('./bench-booking')).benchBooking(browser, base);
   } finally {
     await browser.close();
     await server.close();

@@ -9,8 +9,6 @@ import {
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { BackButtonAdapter, CapacitorBackButton } from '../native/back-button';
-import { CardScannerAdapter, UnavailableCardScanner } from '../native/card-scanner';
-import { CapacitorGeolocation, GeolocationAdapter } from '../native/geolocation';
 import { CapacitorPushNotifications, PushNotificationsAdapter } from '../native/push-notifications';
 import { CapacitorSplashScreen, SplashScreenAdapter } from '../native/splash-screen';
 import { CapacitorStatusBar, StatusBarAdapter } from '../native/status-bar';
@@ -22,7 +20,11 @@ import { provideAppServiceWorker } from './service-worker';
 import { settings } from './settings.generated';
 import { SETTINGS } from './settings';
 
-/** The application's wiring. Services are app-wide single instances (`providedIn: 'root'`). */
+/**
+ * The application's wiring. Services are app-wide single instances (`providedIn: 'root'`). The
+ * position and the card scanner, needed by the booking screen alone, bring their own native
+ * implementations with that screen.
+ */
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
@@ -35,8 +37,6 @@ export const appConfig: ApplicationConfig = {
     { provide: PushNotificationsAdapter, useClass: CapacitorPushNotifications },
     { provide: StatusBarAdapter, useClass: CapacitorStatusBar },
     { provide: SplashScreenAdapter, useClass: CapacitorSplashScreen },
-    { provide: GeolocationAdapter, useClass: CapacitorGeolocation },
-    { provide: CardScannerAdapter, useClass: UnavailableCardScanner },
     { provide: BackButtonAdapter, useClass: CapacitorBackButton },
     { provide: BackScreen, useClass: IonicBackScreen },
     provideAppInitializer(() => inject(BackNavigation).start()),
