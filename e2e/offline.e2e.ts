@@ -21,6 +21,7 @@ import { waitForOfflineShell } from './support/offline';
 
 // The production build's service worker keeps the app's files after a first visit; these tests
 // cut the network with the browser's offline mode, which cuts the worker's fetches too.
+test.use({ serviceWorkers: 'allow' });
 
 const categoryCards = (page: Page) => page.locator('page-service-categories ion-card');
 const serviceCards = (page: Page) => page.locator('page-services ion-card');

@@ -4,9 +4,7 @@ import { openApp, toast } from './support/app';
 import { Record, SERVICES, book, details, devCommand, newClient } from './support/appointments';
 import { failCodeWith, holdAction } from './support/network';
 
-// Quick fingers and a bad network on the booking and appointment screens. Page routes must see
-// every request: no service worker in these tests.
-test.use({ serviceWorkers: 'block' });
+// Quick fingers and a bad network on the booking and appointment screens.
 
 const NO_CONNECTION = 'Sem conexão. Tente novamente.';
 const AGENDAMENTO = 'api.agendamento.php';

@@ -15,9 +15,6 @@ import {
 } from './support/login';
 import { failCodeWith, holdAction } from './support/network';
 
-// Page routes must see every request: no service worker in these tests.
-test.use({ serviceWorkers: 'block' });
-
 const NO_CONNECTION = 'Sem conexão. Tente novamente.';
 const account = (page: Page) => page.locator('page-account');
 const categoryCards = (page: Page) => page.locator('page-service-categories ion-card');

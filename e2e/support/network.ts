@@ -21,7 +21,7 @@ export async function holdAction(page: Page, endpoint: string, acao: string) {
 /**
  * Makes the lazily loaded code that holds `marker` (a component's selector, say) fail to load, as
  * it does without network, until the returned function is called. Needs a context without service
- * worker, whose fetches a page's routes do not see.
+ * worker (the browser tests' default), whose fetches a page's routes do not see.
  */
 export async function failCodeWith(page: Page, marker: string): Promise<() => Promise<void>> {
   const pattern = /\/chunk-[\w-]+\.js$/;
