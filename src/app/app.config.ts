@@ -1,6 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
+  EnvironmentInjector,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -8,15 +9,12 @@ import {
 } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { BackButtonAdapter, CapacitorBackButton } from '../native/back-button';
 import { CapacitorPushNotifications, PushNotificationsAdapter } from '../native/push-notifications';
 import { CapacitorSplashScreen, SplashScreenAdapter } from '../native/splash-screen';
 import { CapacitorStatusBar, StatusBarAdapter } from '../native/status-bar';
 import { ClientManagementProvider } from '../providers/client-management/client-management.provider';
 import { tokenInterceptor } from '../providers/token-interceptor/token-interceptor.provider';
-import { BackNavigation, BackScreen } from './back-navigation';
-import { IonicBackScreen } from './ionic-back-screen';
-import { provideAppServiceWorker } from './service-worker';
+import { registerAppServiceWorker } from './service-worker';
 import { settings } from './settings.generated';
 import { SETTINGS } from './settings';
 
@@ -37,10 +35,14 @@ export const appConfig: ApplicationConfig = {
     { provide: PushNotificationsAdapter, useClass: CapacitorPushNotifications },
     { provide: StatusBarAdapter, useClass: CapacitorStatusBar },
     { provide: SplashScreenAdapter, useClass: CapacitorSplashScreen },
-    { provide: BackButtonAdapter, useClass: CapacitorBackButton },
-    { provide: BackScreen, useClass: IonicBackScreen },
-    provideAppInitializer(() => inject(BackNavigation).start()),
-    provideAppServiceWorker(),
+    // The back button is taken over right after start-up, off the path to the first screen.
+    provideAppInitializer(() => {
+      const injector = inject(EnvironmentInjector);
+      import('./back-button-wiring')
+        .then(({ startBackNavigation }) => startBackNavigation(injector))
+        .catch((error: unknown) => console.warn('Back button not set up', error));
+    }),
+    provideAppInitializer(registerAppServiceWorker),
     // The session starts loading before the root component exists.
     provideAppInitializer(() => void inject(ClientManagementProvider)),
   ],

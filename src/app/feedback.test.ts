@@ -1,31 +1,20 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { Feedback, NO_CONNECTION, loadOrTell } from './feedback';
+import { Feedback, loadOrTell } from './feedback';
 
 const refused = () => Promise.reject(new Error('overlay code not loaded'));
 
-/** A `Feedback` whose overlay controllers fail to create anything; every toast message is recorded. */
-function failingFeedback(options: { toasts: 'fail' | 'record' }) {
-  const shown: string[] = [];
+/** A `Feedback` whose overlay controllers fail to create anything. */
+function failingFeedback(): Feedback {
   TestBed.configureTestingModule({
     providers: [
       { provide: LoadingController, useValue: { create: refused } },
-      { provide: AlertController, useValue: { create: refused } },
-      {
-        provide: ToastController,
-        useValue: {
-          create: (toast: { message: string }) =>
-            options.toasts === 'fail'
-              ? refused()
-              : Promise.resolve({ present: async () => void shown.push(toast.message) }),
-        },
-      },
+      { provide: ToastController, useValue: { create: refused } },
     ],
   });
-  return { feedback: TestBed.inject(Feedback), shown };
+  return TestBed.inject(Feedback);
 }
 
 describe('Feedback when an overlay cannot be shown', () => {
@@ -34,7 +23,7 @@ describe('Feedback when an overlay cannot be shown', () => {
 
   // An unhandled rejection fails the test run, so these also prove that nothing is left unhandled.
   it('a spinner that fails still gives a closer, which can be called', async () => {
-    const { feedback } = failingFeedback({ toasts: 'fail' });
+    const feedback = failingFeedback();
     const close = feedback.spinner();
     close();
     close();
@@ -43,16 +32,9 @@ describe('Feedback when an overlay cannot be shown', () => {
   });
 
   it('a toast that fails settles without rejecting', async () => {
-    const { feedback } = failingFeedback({ toasts: 'fail' });
+    const feedback = failingFeedback();
     await expect(feedback.toast('Erro ao listar as Categorias.')).resolves.toBeUndefined();
     expect(console.warn).toHaveBeenCalledWith('Toast not shown', expect.any(Error));
-  });
-
-  it('a confirmation that cannot be asked counts as "Não" and tells that the connection is missing', async () => {
-    const { feedback, shown } = failingFeedback({ toasts: 'record' });
-    expect(await feedback.confirm('Cancelar', 'Deseja cancelar?')).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(shown).toEqual([NO_CONNECTION]);
   });
 });
 

@@ -7,25 +7,22 @@ export const TOAST_DURATION = 3000;
 export const NO_CONNECTION = 'Sem conexão. Tente novamente.';
 
 type ToastModule = typeof import('@ionic/angular/toast-controller');
-type AlertModule = typeof import('@ionic/angular/alert-controller');
 
 /**
- * The screens' shared feedback: the loading spinner, toasts and the one confirmation alert.
- * The first screen needs only the spinner; the toast and alert code is loaded right after start-up
- * (`preload`), so that a failure can still be told once the network is gone.
- * None of these rejects: an overlay that cannot be shown is written to the debug log.
+ * The screens' shared feedback: the loading spinner and toasts. The first screen needs only the
+ * spinner; the toast code is loaded right after start-up (`preload`), so that a failure can still
+ * be told once the network is gone. Neither rejects: an overlay that cannot be shown is written
+ * to the debug log. (The cancellation's confirmation is a dialog of the detail screen's own.)
  */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
   private readonly injector = inject(Injector);
   private readonly loadingCtrl = inject(LoadingController);
   private toastModule?: Promise<ToastModule>;
-  private alertModule?: Promise<AlertModule>;
 
-  /** Starts loading the toast and alert code; called once the first screen has been chosen. */
+  /** Starts loading the toast code; called once the first screen has been chosen. */
   preload(): void {
     this.toasts().catch(() => undefined);
-    this.alerts().catch(() => undefined);
   }
 
   /**
@@ -62,43 +59,10 @@ export class Feedback {
     }
   }
 
-  /**
-   * An alert with "Não" and "Sim"; true when "Sim" was chosen. An alert that cannot be shown
-   * counts as "Não", and the client is told that the connection is missing.
-   */
-  async confirm(header: string, message: string): Promise<boolean> {
-    let alert: HTMLIonAlertElement;
-    try {
-      const { AlertController } = await this.alerts();
-      alert = await this.injector.get(AlertController).create({
-        header,
-        message,
-        buttons: [
-          { text: 'Não', role: 'cancel' },
-          { text: 'Sim', role: 'confirm' },
-        ],
-      });
-      await alert.present();
-    } catch (error) {
-      console.warn('Alert not shown', error);
-      void this.toast(NO_CONNECTION);
-      return false;
-    }
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
-  }
-
   /** A module whose load failed is asked for again next time: the network may be back. */
   private toasts(): Promise<ToastModule> {
     return (this.toastModule ??= import('@ionic/angular/toast-controller').catch((error: unknown) => {
       this.toastModule = undefined;
-      throw error;
-    }));
-  }
-
-  private alerts(): Promise<AlertModule> {
-    return (this.alertModule ??= import('@ionic/angular/alert-controller').catch((error: unknown) => {
-      this.alertModule = undefined;
       throw error;
     }));
   }

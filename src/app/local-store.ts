@@ -1,7 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
 import { NativeShell } from '../native/native-shell';
-import { createPreferencesStorage } from '../native/preferences-engine';
 import { JsonValue } from '../models/json';
 
 /** The key-value engine underneath the store. */
@@ -38,7 +37,10 @@ export const STORAGE_ENGINE = new InjectionToken<() => Promise<StorageEngine>>('
   providedIn: 'root',
   factory: () =>
     inject(NativeShell).isNativePlatform()
-      ? () => createPreferencesStorage(createIonicStorage, STORE_KEYS)
+      ? () =>
+          import('../native/preferences-engine').then(({ createPreferencesStorage }) =>
+            createPreferencesStorage(createIonicStorage, STORE_KEYS),
+          )
       : createIonicStorage,
 });
 
