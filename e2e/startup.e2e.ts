@@ -1,7 +1,8 @@
-import { Request, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type localforage from 'localforage';
+
+import { Request, expect, test } from './support/test';
 
 import { openApp, readStore, seriousA11yViolations, signInThroughBackend } from './support/app';
 

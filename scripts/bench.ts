@@ -11,7 +11,7 @@
  * with a phone's user agent, the CPU throttled 4×; one warm-up run, then N (default 7) reported as
  * min / median / max. The source tree is never written to: the settings go to .tmp/bench.
  *
- * `--only sizes,first-screens,booking,lighthouse` picks measurements by id (Lighthouse runs only when named).
+ * `--only sizes,first-screens,booking,repeat-visit,lighthouse` picks measurements by id (Lighthouse runs only when named).
  *
  * Adding a measurement: write it in a module of its own (scripts/bench-<name>.ts) exporting a
  * `Measurement`, and add it to MEASUREMENTS below: one import and one list entry.
@@ -38,6 +38,7 @@ import {
 } from './bench-kit';
 import { benchBooking } from './bench-booking';
 import { lighthouse } from './bench-lighthouse';
+import { benchRepeatVisit } from './bench-repeat-visit';
 import { initialChunks } from './preload-chunks';
 
 export interface BenchOptions {
@@ -166,8 +167,22 @@ const booking: Measurement = {
   },
 };
 
+/** A repeat visit with the service worker in place (scripts/bench-repeat-visit.ts), on this build only. */
+const repeatVisit: Measurement = {
+  id: 'repeat-visit',
+  name: 'repeat visit (this build)',
+  async run(builds, { runs }) {
+    const browser = await chromium.launch({ executablePath: chromePath() });
+    try {
+      await benchRepeatVisit(browser, builds[0].base, runs);
+    } finally {
+      await browser.close();
+    }
+  },
+};
+
 /** Every measurement `npm run bench` makes, in order. Add yours here (one line). */
-const MEASUREMENTS: Measurement[] = [initialSize, firstScreens, booking, lighthouse];
+const MEASUREMENTS: Measurement[] = [initialSize, firstScreens, booking, repeatVisit, lighthouse];
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf(name);

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
+import { NativeShell } from '../native/native-shell';
 import { JsonValue } from '../models/json';
 import { openIndexedDbEngine } from './indexed-db-engine';
 
@@ -10,9 +11,24 @@ export interface StorageEngine {
   remove(key: string): Promise<unknown>;
 }
 
+/** Every key the app keeps in its store: what moves when the engine changes. */
+export const STORE_KEYS = ['cliente', 'device', 'hasSeenTutorial'] as const;
+
+/**
+ * The engine: in a browser IndexedDB (src/app/indexed-db-engine.ts); inside the native shell
+ * Capacitor's Preferences, which the values kept in the web view's IndexedDB by earlier versions
+ * move to once. Both sit behind `StorageEngine`: the native engine takes the browser's only as the
+ * source of that move.
+ */
 export const STORAGE_ENGINE = new InjectionToken<() => Promise<StorageEngine>>('STORAGE_ENGINE', {
   providedIn: 'root',
-  factory: () => openIndexedDbEngine,
+  factory: () =>
+    inject(NativeShell).isNativePlatform()
+      ? () =>
+          import('../native/preferences-engine').then(({ createPreferencesStorage }) =>
+            createPreferencesStorage(openIndexedDbEngine, STORE_KEYS),
+          )
+      : openIndexedDbEngine,
 });
 
 /**
