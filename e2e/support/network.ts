@@ -28,7 +28,10 @@ export async function failCodeWith(page: Page, marker: string): Promise<() => Pr
   await page.route(pattern, async (route) => {
     const response = await route.fetch();
     const body = await response.text();
-    if (body.includes(marker)) return route.abort('internetdisconnected');
+    // The build's minifier may quote strings with backticks: `[["page-services"]]` or [[`page-services`]].
+    if (body.includes(marker) || body.includes(marker.replaceAll('"', '`'))) {
+      return route.abort('internetdisconnected');
+    }
     return route.fulfill({ response, body });
   });
   return () => page.unroute(pattern);
