@@ -15,6 +15,8 @@ import { CapacitorSplashScreen, SplashScreenAdapter } from '../native/splash-scr
 import { CapacitorStatusBar, StatusBarAdapter } from '../native/status-bar';
 import { ClientManagementProvider } from '../providers/client-management/client-management.provider';
 import { tokenInterceptor } from '../providers/token-interceptor/token-interceptor.provider';
+import { prefersReducedMotion } from './a11y/motion';
+import { provideAccessibility } from './a11y/provide-accessibility';
 import { settings } from './settings.generated';
 import { SETTINGS } from './settings';
 
@@ -23,7 +25,14 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true, backButtonText: '' }),
+    // With the phone's reduced-motion setting, transitions and overlays appear at once.
+    provideIonicAngular({
+      useSetInputAPI: true,
+      backButtonText: '',
+      animated: !prefersReducedMotion(),
+      rippleEffect: !prefersReducedMotion(),
+    }),
+    provideAccessibility(),
     provideHttpClient(withInterceptors([tokenInterceptor])),
     { provide: SETTINGS, useValue: settings },
     { provide: PushNotificationsAdapter, useClass: CapacitorPushNotifications },

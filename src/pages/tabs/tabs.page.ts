@@ -5,6 +5,7 @@ import {
   DestroyRef,
   ElementRef,
   Type,
+  afterNextRender,
   inject,
   signal,
 } from '@angular/core';
@@ -20,6 +21,7 @@ import { basket, calendar, list, person } from 'ionicons/icons';
 
 import { Events } from '../../app/events';
 import { ServiceCategoriesPage } from '../service-categories/service-categories.page';
+import { onTabBarKeydown, updateTabStops } from './tab-bar-keys';
 
 interface Tab {
   name: string;
@@ -85,6 +87,7 @@ export class TabsPage {
       (index) => void this.showTabRoot(index),
     );
     inject(DestroyRef).onDestroy(unsubscribe);
+    afterNextRender(() => void updateTabStops(this.tabBarElement(), this.selectedTab));
   }
 
   /** Selects a tab by index. */
@@ -109,6 +112,25 @@ export class TabsPage {
     }
   }
 
+  /** The selected tab is the tab bar's one Tab stop. */
+  protected onTabDidChange(event: Event): void {
+    this.selectedTab = (event as CustomEvent<{ tab: string }>).detail.tab;
+    void updateTabStops(this.tabBarElement(), this.selectedTab);
+  }
+
+  protected onTabBarKeydown(event: KeyboardEvent): void {
+    onTabBarKeydown(this.tabBarElement(), event);
+  }
+
+  /** Leaving the bar after moving along it with the arrows: Tab comes back to the selected tab. */
+  protected onTabBarFocusout(event: FocusEvent): void {
+    const bar = this.tabBarElement();
+    if (event.relatedTarget instanceof Node && bar.contains(event.relatedTarget)) return;
+    void updateTabStops(bar, this.selectedTab);
+  }
+
+  private selectedTab = TABS[0].name;
+
   private async showTabRoot(index: number): Promise<void> {
     if (!TABS[index]) return;
     await this.select(index);
@@ -118,6 +140,10 @@ export class TabsPage {
   private async notifyTopScreen(index: number): Promise<void> {
     const view = await this.navElement(index)?.getActive();
     view?.element?.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+  }
+
+  private tabBarElement(): HTMLElement {
+    return this.host.nativeElement.querySelector('ion-tab-bar') as HTMLElement;
   }
 
   private tabsElement(): HTMLIonTabsElement {

@@ -1,0 +1,224 @@
+import { generateCpf } from '@brazilian-utils/brazilian-utils';
+import { Page, expect, test } from '@playwright/test';
+
+import { DEMO, openApp } from './support/app';
+import { expectFocusOn, expectRingVisible, focused, tabTo } from './support/keyboard';
+
+const login = (page: Page) => page.locator('page-login');
+const named = (name: string | RegExp) => (f: { name: string }) =>
+  typeof name === 'string' ? f.name === name : name.test(f.name);
+
+/** From anywhere on a tab's screen, Tab reaches the tab bar at its selected tab. */
+async function tabToTabBar(page: Page, selected: string): Promise<void> {
+  const now = await tabTo(page, (f) => f.role === 'tab');
+  expect(now.name).toBe(selected);
+  await expectRingVisible(page);
+}
+
+test.describe('keyboard only', () => {
+  test('browse: a category, a service, the login screen and back, focus following each step', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(page.locator('page-service-categories ion-card').first()).toBeVisible();
+    await expectFocusOn(page, 'Serviços', 'heading');
+    await expect(page).toHaveTitle('Serviços · Tavessa');
+
+    const category = await tabTo(page, (f) => f.control === 'ion-card');
+    await expectRingVisible(page);
+    await page.keyboard.press('Enter');
+    const categoryName = (await page.locator('page-services ion-title').innerText()).trim();
+    expect(category.name.toUpperCase()).toContain(categoryName.toUpperCase());
+    await expectFocusOn(page, categoryName, 'heading');
+    await expect(page).toHaveTitle(`${categoryName} · Tavessa`);
+
+    await tabTo(page, (f) => f.control === 'ion-card');
+    await expectRingVisible(page);
+    // Signed out: the login screen opens, with focus inside it and the page behind it inert.
+    await page.keyboard.press('Enter');
+    await expect(login(page)).toBeVisible();
+    await expect.poll(async () => (await focused(page)).control).not.toBe('ion-card');
+    await tabTo(page, named('FECHAR'));
+    await expectRingVisible(page);
+    await page.keyboard.press('Enter');
+    // Closing without signing in leaves the services list: focus on the categories' heading.
+    await expect(login(page)).toHaveCount(0);
+    await expectFocusOn(page, 'Serviços', 'heading');
+
+    // The services list again, and back with the back button.
+    await tabTo(page, (f) => f.control === 'ion-card');
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, categoryName, 'heading');
+    await tabTo(page, named('Voltar'), { key: 'Shift+Tab' });
+    await expectRingVisible(page);
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, 'Serviços', 'heading');
+  });
+
+  test('the tab bar: one Tab stop, arrows move along it, Enter and Space select; sign in and out', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expectFocusOn(page, 'Serviços', 'heading');
+    await tabToTabBar(page, 'Serviços');
+    // One Tab stop: the next Tab leaves the bar.
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).role).not.toBe('tab');
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused(page)).name).toBe('Serviços');
+
+    await page.keyboard.press('ArrowRight');
+    await expectFocusOn(page, 'Agendados', 'tab');
+    await expectRingVisible(page);
+    await expect(page.getByRole('tab', { name: 'Serviços' })).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('tab', { name: 'Agendados' })).toHaveAttribute('aria-selected', 'true');
+    await expectFocusOn(page, 'Agendados', 'heading');
+    await expect(page).toHaveTitle('Agendados · Tavessa');
+
+    await tabToTabBar(page, 'Agendados');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press(' ');
+    await expect(page.getByRole('tab', { name: 'Histórico' })).toHaveAttribute('aria-selected', 'true');
+    await expectFocusOn(page, 'Histórico', 'heading');
+
+    await tabToTabBar(page, 'Histórico');
+    await page.keyboard.press('End');
+    await expectFocusOn(page, 'Minha Conta', 'tab');
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, 'Minha Conta', 'heading');
+    await expect(page).toHaveTitle('Minha Conta · Tavessa');
+
+    // Sign in from the account tab.
+    await tabTo(page, named('Cadastre-se ou realize o login'));
+    await expectRingVisible(page);
+    await page.keyboard.press('Enter');
+    await expect(login(page)).toBeVisible();
+    await expect(page).toHaveTitle('Entrar · Tavessa');
+    await tabTo(page, named('E-mail'));
+    await expectRingVisible(page);
+    await page.keyboard.type(DEMO.email);
+    await page.keyboard.press('Tab');
+    await expectFocusOn(page, 'Senha');
+    await page.keyboard.type(DEMO.password);
+    await page.keyboard.press('Enter');
+    await expect(login(page)).toHaveCount(0);
+    // The button that opened the login screen is gone: focus tells who is signed in now.
+    await expectFocusOn(page, /\S/, 'heading');
+    const nome = await page.locator('page-account h2.nome').innerText();
+    expect((await focused(page)).name).toBe(nome.trim());
+
+    await tabTo(page, named('desconectar'));
+    await expectRingVisible(page);
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, 'Você não está conectado...', 'heading');
+  });
+
+  test('the login panels: switching moves focus to the new panel, Escape closes back to the opener', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.getByRole('tab', { name: 'Minha Conta' }).click();
+    const opener = page
+      .locator('page-account')
+      .getByRole('button', { name: 'Cadastre-se ou realize o login' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expect(login(page)).toBeVisible();
+
+    await tabTo(page, named('Esqueci a senha'));
+    await expectRingVisible(page);
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, 'Recuperar senha', 'heading');
+    await expect(page).toHaveTitle('Recuperar senha · Tavessa');
+    await tabTo(page, named('Já tenho uma conta'));
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, 'Entrar', 'heading');
+    await tabTo(page, named('Não tem uma conta? Cadastre-se.'));
+    await expectRingVisible(page);
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, 'Criar conta', 'heading');
+
+    await page.keyboard.press('Escape');
+    await expect(login(page)).toHaveCount(0);
+    await expectFocusOn(page, 'Cadastre-se ou realize o login');
+    await expectRingVisible(page);
+    await expect(page).toHaveTitle('Minha Conta · Tavessa');
+  });
+
+  test('sign up with the keyboard alone: radios, the date wheels, the CEP lookup', async ({ page }) => {
+    const cpf = generateCpf();
+    const email = `teclado.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+    await openApp(page);
+    await page.getByRole('tab', { name: 'Minha Conta' }).click();
+    await page
+      .locator('page-account')
+      .getByRole('button', { name: 'Cadastre-se ou realize o login' })
+      .focus();
+    await page.keyboard.press('Enter');
+    await expect(login(page)).toBeVisible();
+    await tabTo(page, named('Não tem uma conta? Cadastre-se.'));
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, 'Criar conta', 'heading');
+
+    await tabTo(page, named('Nome'));
+    await page.keyboard.type('Teca');
+    await page.keyboard.press('Tab');
+    await expectFocusOn(page, 'Sobrenome');
+    await page.keyboard.type('Lado');
+    await page.keyboard.press('Tab');
+    await expectFocusOn(page, 'M', 'radio');
+    await expectRingVisible(page);
+    await page.keyboard.press('ArrowRight');
+    await expectFocusOn(page, 'F', 'radio');
+    await expect(login(page).getByRole('radio', { name: 'F' })).toBeChecked();
+
+    // The date picker opens on a grown-up's date; the wheels turn with the arrows (Down goes back a year).
+    await page.keyboard.press('Tab');
+    await expectFocusOn(page, /Data de Nascimento/);
+    await expectRingVisible(page);
+    await page.keyboard.press('Enter');
+    const picker = page.locator('ion-modal.date-modal ion-datetime');
+    await expect(picker).toBeVisible();
+    const year = page.getByRole('slider', { name: 'Ano' });
+    await expect(year).toBeVisible();
+    const openingYear = new Date().getFullYear() - 25;
+    await expect(year).toHaveAttribute('aria-valuetext', String(openingYear));
+    await tabTo(page, named('Ano'));
+    await expectRingVisible(page);
+    await page.keyboard.press('ArrowDown');
+    await expect(year).toHaveAttribute('aria-valuetext', String(openingYear - 1));
+    await tabTo(page, named('Confirmar'));
+    await expectRingVisible(page);
+    await page.keyboard.press('Enter');
+    await expect(picker).toBeHidden();
+    // Back on the control that opened the picker, which now shows the date.
+    await expectFocusOn(page, new RegExp(`Data de Nascimento.*\\d{2}/\\d{2}/${openingYear - 1}`));
+
+    await page.keyboard.press('Tab');
+    await expectFocusOn(page, 'CPF');
+    await page.keyboard.type(cpf);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('11987654321');
+    await page.keyboard.press('Tab');
+    await expectFocusOn(page, 'Telefone');
+    await page.keyboard.press('Tab');
+    await expectFocusOn(page, 'CEP');
+    await page.keyboard.type('01310100');
+    await page.keyboard.press('Tab');
+    await expect(login(page).getByLabel('Logradouro', { exact: true }).last()).toHaveValue(
+      'Avenida Paulista',
+    );
+    await tabTo(page, named('E-mail'));
+    await page.keyboard.type(email);
+    await page.keyboard.press('Tab');
+    await expectFocusOn(page, 'Senha');
+    await page.keyboard.type('segredo123');
+    await tabTo(page, named('Criar Conta'));
+    await expectRingVisible(page);
+    await page.keyboard.press('Enter');
+
+    await expect(login(page)).toHaveCount(0);
+    await expectFocusOn(page, 'Teca', 'heading');
+  });
+});
