@@ -8,9 +8,9 @@ const NOT_ISOLATING = new Set(['ION-TOAST', 'ION-LOADING']);
  * (out of reach of the keyboard, the pointer and the screen reader) and comes back when it starts
  * to close, early enough for Ionic to hand focus back to the control that opened it.
  *
- * Works for overlays that Ionic moves to the app root and for inline ones nested in a screen (the
- * sign-up date picker inside the login modal): every sibling on the path from the overlay up to
- * the document body is made inert, so an overlay opened over another one isolates that one too.
+ * Every sibling on the path from the overlay up to the document body is made inert, wherever the
+ * overlay sits: Ionic moves overlays, inline ones included, to the app root, so an overlay opened
+ * over another (the sign-up date picker over the login modal) makes that one inert too.
  * Toasts and spinners shown at that moment stay reachable. Elements that were inert already
  * (hidden slides, say) stay so when the overlay closes.
  *
