@@ -31,12 +31,13 @@ import { ScreenFocus } from '../../app/a11y/screen-focus';
 import { Feedback, withSpinner } from '../../app/feedback';
 import { CEP_MASK, CPF_MASK, PHONE_MASK, ionInputElement } from '../../app/masks';
 import { cpfValidator } from '../../app/validators/cpf.validator';
+import { AddressAnswer } from '../../models/address-answer';
 import { Cliente, newCliente } from '../../models/cliente';
 import { JsonValue } from '../../models/json';
 import { MessageFailure, RequestFailure } from '../../providers/api-service/failures';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { ClienteProvider } from '../../providers/cliente/cliente.provider';
-import { AddressAnswer, UtilProvider } from '../../providers/util/util.provider';
+import { UtilProvider } from '../../providers/util/util.provider';
 import { Visibility, VisibilityChangedDirective, VisibilityDone } from './visibility-changed.directive';
 
 /** A registration that failed without a text of its own: the request itself failed. */
@@ -363,8 +364,8 @@ export class LoginPage {
 
   private edit(name: string, value: string | null): void {
     this.cliente[name] = value;
-    // The two members that `Cliente` does not declare travel after it as sobrenome, senha,
-    // whichever of them was typed first.
+    // The two members that `Cliente` does not declare travel after it, always sobrenome then
+    // senha, even when the password was typed first.
     if (name === 'sobrenome' && 'senha' in this.cliente) {
       const senha = this.cliente['senha'];
       delete this.cliente['senha'];
