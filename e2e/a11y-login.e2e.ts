@@ -2,6 +2,13 @@ import { Locator, Page, expect, test } from '@playwright/test';
 
 import { openApp } from './support/app';
 
+/** The parts of Ionic's elements these tests use, as the page sees them. */
+type IonContent = HTMLElement & {
+  scrollToBottom(duration: number): Promise<void>;
+  getScrollElement(): Promise<HTMLElement>;
+};
+type PickerOption = HTMLElement & { value: unknown; disabled: boolean };
+
 const login = (page: Page) => page.locator('page-login');
 const signUp = (page: Page) => login(page).locator('section.sign-up');
 const field = (panel: Locator, name: string) =>
@@ -78,7 +85,7 @@ test.describe('login screen: fields, header and picker', () => {
     await openSignUp(page);
     await login(page)
       .locator('ion-content')
-      .evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+      .evaluate((el: IonContent) => el.scrollToBottom(0));
     const header = (await login(page).locator('ion-header').boundingBox())!;
     const content = (await login(page).locator('ion-content').boundingBox())!;
     expect(content.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
@@ -115,7 +122,7 @@ test.describe('login screen: fields, header and picker', () => {
     const options = (column: string) =>
       picker.locator(`ion-picker-column.${column}-column ion-picker-column-option`);
     const years = await options('year').evaluateAll((els) =>
-      els.map((el) => Number((el as HTMLIonPickerColumnOptionElement).value)),
+      els.map((el) => Number((el as PickerOption).value)),
     );
     expect(Math.max(...years)).toBe(today.getFullYear());
     // In this year the wheels offer no later month, and in this month no day from today on.
@@ -128,9 +135,7 @@ test.describe('login screen: fields, header and picker', () => {
     );
     const values = (column: string) =>
       options(column).evaluateAll((els) =>
-        els
-          .filter((el) => !(el as HTMLIonPickerColumnOptionElement).disabled)
-          .map((el) => Number((el as HTMLIonPickerColumnOptionElement).value)),
+        els.filter((el) => !(el as PickerOption).disabled).map((el) => Number((el as PickerOption).value)),
       );
     await expect.poll(async () => Math.max(...(await values('month')))).toBe(today.getMonth() + 1);
     if (today.getDate() > 1) {
@@ -160,7 +165,7 @@ test.describe('login screen at tablet width', () => {
     // The sign-up form fits the tablet's screen whole.
     const scroller = await login(page)
       .locator('ion-content')
-      .evaluate(async (el: HTMLIonContentElement) => {
+      .evaluate(async (el: IonContent) => {
         const scroll = await el.getScrollElement();
         return { scrollHeight: scroll.scrollHeight, clientHeight: scroll.clientHeight };
       });

@@ -103,10 +103,12 @@ test.describe('keyboard only', () => {
     await page.keyboard.type(DEMO.password);
     await page.keyboard.press('Enter');
     await expect(login(page)).toHaveCount(0);
-    // The button that opened the login screen is gone: focus tells who is signed in now.
-    await expectFocusOn(page, /\S/, 'heading');
-    const nome = await page.locator('page-account h2.nome').innerText();
-    expect((await focused(page)).name).toBe(nome.trim());
+    // The button that opened the login screen is gone: focus tells who is signed in now. The
+    // summary's spinner holds focus for a moment and hands it back.
+    await expect(page.locator('page-account .counter')).toHaveCount(3);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const nome = (await page.locator('page-account h2.nome').innerText()).trim();
+    await expectFocusOn(page, nome, 'heading');
 
     await tabTo(page, named('desconectar'));
     await expectRingVisible(page);
