@@ -224,3 +224,43 @@ test.describe('keyboard only', () => {
     await expectFocusOn(page, 'Teca', 'heading');
   });
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`the focus ring, ${colorScheme} scheme`, () => {
+    test.use({ colorScheme });
+
+    test('every kind of control shows it, 2 px or more and 3:1 against its surroundings', async ({
+      page,
+    }) => {
+      await openApp(page);
+      await expect(page.locator('page-service-categories ion-card').first()).toBeVisible();
+      await expectFocusOn(page, 'Serviços', 'heading');
+      await tabTo(page, (f) => f.control === 'ion-card');
+      await expectRingVisible(page);
+      await page.keyboard.press('Enter');
+      await expect(page.locator('page-services ion-card').first()).toBeVisible();
+      await tabTo(page, (f) => f.control === 'ion-card');
+      await expectRingVisible(page);
+      await tabTo(page, named('Voltar'), { key: 'Shift+Tab' });
+      await expectRingVisible(page);
+      await tabToTabBar(page, 'Serviços');
+      await page.keyboard.press('End');
+      await page.keyboard.press('Enter');
+      await expectFocusOn(page, 'Minha Conta', 'heading');
+
+      // The login screen's dark red.
+      await tabTo(page, named('Cadastre-se ou realize o login'));
+      await expectRingVisible(page);
+      await page.keyboard.press('Enter');
+      await expect(login(page)).toBeVisible();
+      for (const name of ['FECHAR', 'E-mail', 'Esqueci a senha', 'Não tem uma conta? Cadastre-se.']) {
+        await tabTo(page, named(name));
+        await expectRingVisible(page);
+      }
+      await page.keyboard.press('Enter');
+      await expectFocusOn(page, 'Criar conta', 'heading');
+      await tabTo(page, (f) => f.role === 'radio');
+      await expectRingVisible(page);
+    });
+  });
+}
