@@ -27,10 +27,10 @@ test.describe('keyboard only', () => {
     const category = await tabTo(page, (f) => f.control === 'ion-card');
     await expectRingVisible(page);
     await page.keyboard.press('Enter');
-    const categoryName = (await page.locator('page-services ion-title').innerText()).trim();
-    expect(category.name.toUpperCase()).toContain(categoryName.toUpperCase());
-    await expectFocusOn(page, categoryName, 'heading');
-    await expect(page).toHaveTitle(`${categoryName} · Tavessa`);
+    // The card shows the category's name in capitals; the heading as written.
+    const categoryHeading = new RegExp(`^${category.name}$`, 'i');
+    await expectFocusOn(page, categoryHeading, 'heading');
+    await expect(page).toHaveTitle(new RegExp(`^${category.name} · Tavessa$`, 'i'));
 
     await tabTo(page, (f) => f.control === 'ion-card');
     await expectRingVisible(page);
@@ -48,7 +48,7 @@ test.describe('keyboard only', () => {
     // The services list again, and back with the back button.
     await tabTo(page, (f) => f.control === 'ion-card');
     await page.keyboard.press('Enter');
-    await expectFocusOn(page, categoryName, 'heading');
+    await expectFocusOn(page, categoryHeading, 'heading');
     await tabTo(page, named('Voltar'), { key: 'Shift+Tab' });
     await expectRingVisible(page);
     await page.keyboard.press('Enter');
@@ -239,6 +239,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectRingVisible(page);
       await page.keyboard.press('Enter');
       await expect(page.locator('page-services ion-card').first()).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expectFocusOn(page, /\S/, 'heading');
       await tabTo(page, (f) => f.control === 'ion-card');
       await expectRingVisible(page);
       await tabTo(page, named('Voltar'), { key: 'Shift+Tab' });
