@@ -1,16 +1,12 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
 import { openApp, seriousA11yViolations, signInThroughBackend } from './support/app';
+import { clippedTexts, doubleText, longestMotion, recordMotion, smallTargets } from './support/screen';
 
 const login = (page: Page) => page.locator('page-login');
 const signUp = (page: Page) => login(page).locator('section.sign-up');
 const field = (panel: Locator, name: string) =>
   panel.getByLabel(name, { exact: true }).and(panel.page().locator('input:not(.cloned-input)'));
-
-/** Text at twice the phone's standard size, as the phone's text-size setting gives it. */
-async function doubleText(page: Page): Promise<void> {
-  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-}
 
 async function openLogin(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Minha Conta' }).click();
@@ -34,16 +30,6 @@ async function openBirthDatePicker(page: Page): Promise<Locator> {
   const picker = page.locator('ion-modal.date-modal ion-datetime');
   await expect(page.getByRole('slider', { name: 'Ano' })).toBeVisible();
   return picker;
-}
-
-/** Every text on the screen whose box is cut by its own box's overflow (a clipped label). */
-async function clippedTexts(page: Page, scope: string): Promise<string[]> {
-  return page.locator(scope).evaluate((root) =>
-    [...root.querySelectorAll<HTMLElement>('h1, h2, p, span, label, ion-label, .value, .label')]
-      .filter((el) => el.checkVisibility() && el.textContent?.trim())
-      .filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow !== 'visible')
-      .map((el) => el.textContent!.trim()),
-  );
 }
 
 const MODES = [
@@ -188,28 +174,6 @@ test.describe('modal isolation', () => {
 });
 
 test.describe('reduced motion', () => {
-  /** Records the duration of every animation and transition the page starts from now on. */
-  async function recordMotion(page: Page): Promise<void> {
-    await page.evaluate(() => {
-      const seen: number[] = [];
-      (window as unknown as { motion: number[] }).motion = seen;
-      const animate = Element.prototype.animate;
-      Element.prototype.animate = function (this: Element, keyframes, options) {
-        const animation = animate.call(this, keyframes, options);
-        seen.push(Number(animation.effect?.getComputedTiming().duration ?? 0));
-        return animation;
-      };
-      const sample = () => {
-        for (const a of document.getAnimations())
-          seen.push(Number(a.effect?.getComputedTiming().duration ?? 0));
-        requestAnimationFrame(sample);
-      };
-      sample();
-    });
-  }
-  const longest = (page: Page) =>
-    page.evaluate(() => Math.max(0, ...(window as unknown as { motion: number[] }).motion));
-
   async function walk(page: Page): Promise<void> {
     await page.getByRole('tab', { name: 'Minha Conta' }).click();
     await page
@@ -232,7 +196,7 @@ test.describe('reduced motion', () => {
     await openApp(page);
     await recordMotion(page);
     await walk(page);
-    expect(await longest(page)).toBeLessThan(1);
+    expect(await longestMotion(page)).toBeLessThan(1);
   });
 
   test('without it, the same steps animate (the check above can fail)', async ({ page }) => {
@@ -240,31 +204,11 @@ test.describe('reduced motion', () => {
     await openApp(page);
     await recordMotion(page);
     await walk(page);
-    expect(await longest(page)).toBeGreaterThanOrEqual(200);
+    expect(await longestMotion(page)).toBeGreaterThanOrEqual(200);
   });
 });
 
 test.describe('touch targets', () => {
-  /** Sizes of every visible control under `scope` smaller than 44×44. */
-  async function smallTargets(page: Page, scope: string): Promise<string[]> {
-    return page.locator(scope).evaluate((root) =>
-      [
-        ...root.querySelectorAll<HTMLElement>(
-          'ion-button, ion-back-button, ion-tab-button, ion-radio, ion-card[button], button, a[href], input:not(.cloned-input)',
-        ),
-      ]
-        .filter((el) => el.checkVisibility() && !el.closest('[inert]'))
-        // Inputs: the white box around them is the target.
-        .map((el) => (el.tagName === 'INPUT' ? ((el.closest('.field') as HTMLElement | null) ?? el) : el))
-        .map((el) => ({ el, box: el.getBoundingClientRect() }))
-        .filter(({ box }) => box.width < 44 || box.height < 44)
-        .map(
-          ({ el, box }) =>
-            `${el.tagName} "${el.textContent?.trim()}" ${Math.round(box.width)}×${Math.round(box.height)}`,
-        ),
-    );
-  }
-
   test('every control of the built screens is at least 44×44', async ({ page }) => {
     const cliente = await signInThroughBackend(page);
     await openApp(page, { cliente });

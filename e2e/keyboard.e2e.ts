@@ -211,7 +211,10 @@ test.describe('keyboard only', () => {
     await expect(login(page).getByLabel('Logradouro', { exact: true }).last()).toHaveValue(
       'Avenida Paulista',
     );
-    await tabTo(page, named('E-mail'));
+    // The address appears above the field Tab went to, which keeps focus once the lookup's
+    // spinner hands it back.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectFocusOn(page, 'E-mail');
     await page.keyboard.type(email);
     await page.keyboard.press('Tab');
     await expectFocusOn(page, 'Senha');

@@ -269,12 +269,15 @@ export async function tabTo(
   { limit = 40, key = 'Tab' }: { limit?: number; key?: string } = {},
 ): Promise<Focused> {
   for (let i = 0; i < limit; i++) {
+    // Ionic takes focus away while a spinner shows and gives it back after: keys wait for it.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.keyboard.press(key);
     const now = await focused(page);
     if (matches(now)) return now;
   }
   throw new Error(
-    `Focus never reached the element after ${limit} presses of ${key}: ${JSON.stringify(await focused(page))}`,
+    `Focus never reached the element after ${limit} presses of ${key}: ${JSON.stringify(await focused(page))}; ` +
+      `inert: ${await page.evaluate(() => [...document.querySelectorAll('[inert]')].map((el) => `${el.tagName}.${el.className}`).join(', '))}`,
   );
 }
 

@@ -64,6 +64,23 @@ describe('ScreenFocus', () => {
     expect(document.title).toBe('Criar conta · Tavessa');
   });
 
+  it.each([
+    { where: 'left on the screen beneath', focus: 'page-a button', expected: 'Cabelo' },
+    { where: 'already on the new screen', focus: 'page-b input', expected: 'field' },
+  ])('after a push, focus $where goes to the heading or stays', async ({ focus: selector, expected }) => {
+    fixture({ modal: 'none' });
+    document.querySelector('page-a')!.insertAdjacentHTML('beforeend', '<button>Cabelo</button>');
+    document.querySelector('page-b')!.insertAdjacentHTML('beforeend', '<input aria-label="field" />');
+    const stop = focus().start();
+    document.querySelector<HTMLElement>(selector)!.focus();
+    document.querySelector('page-b')!.closest('ion-nav')!.dispatchEvent(new CustomEvent('ionNavDidChange'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stop();
+    const active = document.activeElement!;
+    expect(active.textContent || active.getAttribute('aria-label')).toBe(expected);
+  });
+
   it('a name given for the document title wins over the heading text', () => {
     fixture({ modal: 'none' });
     const title = document.querySelector('page-b ion-title')!;

@@ -116,10 +116,12 @@ export class ScreenFocus {
 
   private followScreen(): void {
     // A change under an open overlay (a tab returning to its root behind a modal) leaves focus
-    // in the overlay.
+    // in the overlay; focus already on the new screen (put there by the screen itself, or by the
+    // user while the screen slid in) stays where it is.
     const active = this.doc.activeElement;
     const screen = this.currentScreen();
-    if (active && active !== this.doc.body && screen && !screen.contains(active) && isInOverlay(active)) {
+    const stays = !!active && active !== this.doc.body && !!screen;
+    if (stays && (screen.contains(active) || isInOverlay(active))) {
       this.updateTitle();
       return;
     }
