@@ -47,10 +47,11 @@ export async function smallTargets(page: Page, scope: string, min = 44): Promise
             : el,
         )
         .map((el) => ({ el, box: el.getBoundingClientRect() }))
-        .filter(({ box }) => box.width < min || box.height < min)
+        // Layout on a 2.625× screen snaps sizes to device pixels: 43.99 is 44.
+        .filter(({ box }) => box.width + 0.1 < min || box.height + 0.1 < min)
         .map(
           ({ el, box }) =>
-            `${el.tagName} "${el.textContent?.trim().slice(0, 30)}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+            `${el.tagName} "${el.textContent?.trim().slice(0, 30)}" ${box.width.toFixed(2)}×${box.height.toFixed(2)}`,
         ),
     { controls: CONTROLS, min },
   );
