@@ -1,16 +1,25 @@
-import { DestroyRef, EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
+import { DestroyRef, EnvironmentProviders, Injector, inject, provideAppInitializer } from '@angular/core';
 
-import { startModalIsolation } from './modal-isolation';
-import { ScreenFocus } from './screen-focus';
-
-/** Modal isolation and focus that follows the work, for the whole app. */
+/**
+ * Modal isolation and focus that follows the work, for the whole app. Loaded beside the first
+ * screen rather than before it: the first paint needs neither, and the first screen's heading
+ * is looked after as soon as they start.
+ */
 export function provideAccessibility(): EnvironmentProviders {
   return provideAppInitializer(() => {
-    const stopIsolation = startModalIsolation();
-    const stopFocus = inject(ScreenFocus).start();
+    const injector = inject(Injector);
+    let stop: (() => void) | undefined;
+    let destroyed = false;
     inject(DestroyRef).onDestroy(() => {
-      stopIsolation();
-      stopFocus();
+      destroyed = true;
+      stop?.();
     });
+    import('./accessibility-runtime')
+      .then(({ startAccessibility }) => {
+        if (!destroyed) stop = startAccessibility(injector);
+      })
+      .catch(() => {
+        // Without it the app still works, with Ionic's own focus handling.
+      });
   });
 }

@@ -60,6 +60,11 @@ export class ScreenFocus {
     doc.addEventListener('focusin', onFocusIn, true);
     doc.addEventListener('didPresent', onOverlayPresented);
     doc.addEventListener('didDismiss', onOverlayClosed);
+    // Started after the first screen showed: it gets its heading focused and its title now.
+    this.later(() => {
+      if (!this.focusIsOnScreen()) this.followScreen();
+      else this.updateTitle();
+    });
     return () => {
       doc.removeEventListener('ionNavDidChange', onScreenChange, true);
       doc.removeEventListener('ionTabsDidChange', onScreenChange, true);
