@@ -8,10 +8,9 @@ const login = (page: Page) => page.locator('page-login');
 const named = (name: string | RegExp) => (f: { name: string }) =>
   typeof name === 'string' ? f.name === name : name.test(f.name);
 
-/** From anywhere on a tab's screen, Tab reaches the tab bar at its selected tab. */
-async function tabToTabBar(page: Page, selected: string): Promise<void> {
-  const now = await tabTo(page, (f) => f.role === 'tab');
-  expect(now.name).toBe(selected);
+/** From anywhere on a tab's screen, Tab reaches the tab bar's tab of that name. */
+async function tabToTabBar(page: Page, name: string): Promise<void> {
+  await tabTo(page, (f) => f.role === 'tab' && f.name === name);
   await expectRingVisible(page);
 }
 
@@ -55,17 +54,17 @@ test.describe('keyboard only', () => {
     await expectFocusOn(page, 'Serviços', 'heading');
   });
 
-  test('the tab bar: one Tab stop, arrows move along it, Enter and Space select; sign in and out', async ({
+  test('the tab bar: each tab a Tab stop, arrows move along it too, Enter and Space select; sign in and out', async ({
     page,
   }) => {
     await openApp(page);
     await expectFocusOn(page, 'Serviços', 'heading');
     await tabToTabBar(page, 'Serviços');
-    // One Tab stop: the next Tab leaves the bar.
+    // Each tab is a Tab stop of its own.
     await page.keyboard.press('Tab');
-    expect((await focused(page)).role).not.toBe('tab');
+    await expectFocusOn(page, 'Agendados', 'tab');
     await page.keyboard.press('Shift+Tab');
-    expect((await focused(page)).name).toBe('Serviços');
+    await expectFocusOn(page, 'Serviços', 'tab');
 
     await page.keyboard.press('ArrowRight');
     await expectFocusOn(page, 'Agendados', 'tab');

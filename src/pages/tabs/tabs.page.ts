@@ -5,7 +5,6 @@ import {
   DestroyRef,
   ElementRef,
   Type,
-  afterNextRender,
   inject,
   signal,
 } from '@angular/core';
@@ -21,7 +20,7 @@ import { basket, calendar, list, person } from 'ionicons/icons';
 
 import { Events } from '../../app/events';
 import { ServiceCategoriesPage } from '../service-categories/service-categories.page';
-import { onTabBarKeydown, updateTabStops } from './tab-bar-keys';
+import { onTabBarKeydown } from './tab-bar-keys';
 
 interface Tab {
   name: string;
@@ -87,7 +86,6 @@ export class TabsPage {
       (index) => void this.showTabRoot(index),
     );
     inject(DestroyRef).onDestroy(unsubscribe);
-    afterNextRender(() => void updateTabStops(this.tabBarElement(), this.selectedTab));
   }
 
   /** Selects a tab by index. */
@@ -112,24 +110,9 @@ export class TabsPage {
     }
   }
 
-  /** The selected tab is the tab bar's one Tab stop. */
-  protected onTabDidChange(event: Event): void {
-    this.selectedTab = (event as CustomEvent<{ tab: string }>).detail.tab;
-    void updateTabStops(this.tabBarElement(), this.selectedTab);
-  }
-
   protected onTabBarKeydown(event: KeyboardEvent): void {
     onTabBarKeydown(this.tabBarElement(), event);
   }
-
-  /** Leaving the bar after moving along it with the arrows: Tab comes back to the selected tab. */
-  protected onTabBarFocusout(event: FocusEvent): void {
-    const bar = this.tabBarElement();
-    if (event.relatedTarget instanceof Node && bar.contains(event.relatedTarget)) return;
-    void updateTabStops(bar, this.selectedTab);
-  }
-
-  private selectedTab = TABS[0].name;
 
   private async showTabRoot(index: number): Promise<void> {
     if (!TABS[index]) return;
