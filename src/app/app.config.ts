@@ -1,6 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
+  EnvironmentInjector,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -15,6 +16,7 @@ import { ClientManagementProvider } from '../providers/client-management/client-
 import { tokenInterceptor } from '../providers/token-interceptor/token-interceptor.provider';
 import { prefersReducedMotion } from './a11y/motion';
 import { provideAccessibility } from './a11y/provide-accessibility';
+import { registerAppServiceWorker } from './service-worker';
 import { settings } from './settings.generated';
 import { SETTINGS } from './settings';
 
@@ -27,10 +29,13 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    // With the phone's reduced-motion setting, transitions and overlays appear at once.
+    // With the phone's reduced-motion setting, transitions and overlays appear at once. The
+    // hardware back button's event is on everywhere: browsers never send it, and a browser test
+    // can send it as the native shell does.
     provideIonicAngular({
       useSetInputAPI: true,
       backButtonText: '',
+      hardwareBackButton: true,
       animated: !prefersReducedMotion(),
       rippleEffect: !prefersReducedMotion(),
     }),
@@ -40,6 +45,14 @@ export const appConfig: ApplicationConfig = {
     { provide: PushNotificationsAdapter, useClass: CapacitorPushNotifications },
     { provide: StatusBarAdapter, useClass: CapacitorStatusBar },
     { provide: SplashScreenAdapter, useClass: CapacitorSplashScreen },
+    // The back button is taken over right after start-up, off the path to the first screen.
+    provideAppInitializer(() => {
+      const injector = inject(EnvironmentInjector);
+      import('./back-button-wiring')
+        .then(({ startBackNavigation }) => startBackNavigation(injector))
+        .catch((error: unknown) => console.warn('Back button not set up', error));
+    }),
+    provideAppInitializer(registerAppServiceWorker),
     // The session starts loading before the root component exists.
     provideAppInitializer(() => void inject(ClientManagementProvider)),
   ],

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
+type PushModule = typeof import('@capacitor/push-notifications');
 
 import { JsonValue } from '../models/json';
 
@@ -24,17 +24,20 @@ export abstract class PushNotificationsAdapter {
  */
 @Injectable()
 export class CapacitorPushNotifications extends PushNotificationsAdapter {
-  private plugin?: Promise<PushNotificationsPlugin>;
+  // The module, not the plugin, travels in the promise: a Capacitor plugin answers every member,
+  // `then` included, so a promise resolved with the plugin itself never settles.
+  private plugin?: Promise<PushModule>;
   private ids?: Promise<JsonValue>;
 
   startInit(): void {
-    const plugin = import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+    const plugin = import('@capacitor/push-notifications');
     this.plugin = plugin;
     this.ids = plugin.then(
-      (push) =>
+      ({ PushNotifications: push }) =>
         new Promise<JsonValue>((resolve, reject) => {
-          void push.addListener('registration', (token) => resolve({ ...token }));
-          void push.addListener('registrationError', (error) => reject(error));
+          // A listener that cannot be added (a plugin missing from the shell) fails the ids.
+          push.addListener('registration', (token) => resolve({ ...token })).catch(reject);
+          push.addListener('registrationError', (error) => reject(error)).catch(reject);
         }),
     );
   }
@@ -48,13 +51,18 @@ export class CapacitorPushNotifications extends PushNotificationsAdapter {
   }
 
   onNotificationOpened(handler: (notification: unknown) => void): void {
-    void this.plugin?.then((push) => push.addListener('pushNotificationActionPerformed', handler));
+    this.plugin
+      ?.then(({ PushNotifications: push }) => push.addListener('pushNotificationActionPerformed', handler))
+      .catch((error: unknown) => console.warn('Push notifications not set up', error));
   }
 
+  /** A refused permission or a failed registration leaves the app without push, and says nothing. */
   endInit(): void {
-    void this.plugin?.then(async (push) => {
-      const permission = await push.requestPermissions();
-      if (permission.receive === 'granted') await push.register();
-    });
+    this.plugin
+      ?.then(async ({ PushNotifications: push }) => {
+        const permission = await push.requestPermissions();
+        if (permission.receive === 'granted') await push.register();
+      })
+      .catch((error: unknown) => console.warn('Push notifications not registered', error));
   }
 }
