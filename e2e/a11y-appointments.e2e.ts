@@ -1,4 +1,4 @@
-import { Page, Request, expect, test } from '@playwright/test';
+import { Page, Request, expect, test } from './support/test';
 
 import { openApp, seriousA11yViolations } from './support/app';
 import { Record, SERVICES, book, details, devCommand, newClient } from './support/appointments';

@@ -1,4 +1,4 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from './support/test';
 
 import { openApp, seriousA11yViolations, signInThroughBackend } from './support/app';
 import { clippedTexts, doubleText, longestMotion, recordMotion, smallTargets } from './support/screen';

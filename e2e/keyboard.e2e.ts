@@ -1,5 +1,5 @@
 import { generateCpf } from '@brazilian-utils/brazilian-utils';
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from './support/test';
 
 import { DEMO, openApp } from './support/app';
 import { expectFocusOn, expectRingVisible, focused, tabTo } from './support/keyboard';
