@@ -25,7 +25,10 @@ export async function holdAction(page: Page, endpoint: string, acao: string) {
  */
 export async function failCodeWith(page: Page, marker: string): Promise<() => Promise<void>> {
   const pattern = /\/chunk-[\w-]+\.js$/;
-  await page.route(pattern, async (route) => {
+  const inFlight = new Set<Promise<void>>();
+  let restored = false;
+  const handle = async (route: Route) => {
+    if (restored) return route.fallback();
     const response = await route.fetch();
     const body = await response.text();
     // The build's minifier may quote strings with backticks: `[["page-services"]]` or [[`page-services`]].
@@ -33,6 +36,24 @@ export async function failCodeWith(page: Page, marker: string): Promise<() => Pr
       return route.abort('internetdisconnected');
     }
     return route.fulfill({ response, body });
-  });
-  return () => page.unroute(pattern);
+  };
+  const handler = async (route: Route) => {
+    const done = handle(route).catch((error: unknown) => {
+      // Unrouting hands a request still in the handler on to the network (what restoring means).
+      if (!restored) throw error;
+    });
+    inFlight.add(done);
+    try {
+      await done;
+    } finally {
+      inFlight.delete(done);
+    }
+  };
+  await page.route(pattern, handler);
+  // A chunk the app fetches right after start-up may still be in the handler: let it finish first.
+  return async () => {
+    restored = true;
+    await Promise.all(inFlight);
+    await page.unroute(pattern, handler);
+  };
 }
