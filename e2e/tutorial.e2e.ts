@@ -1,9 +1,12 @@
 import { Page, expect, test } from './support/test';
 
 import { seriousA11yViolations } from './support/app';
+import { expectFocusOn, expectRingVisible, tabTo } from './support/keyboard';
 
 const dots = (page: Page) => page.getByRole('group', { name: 'Slides' }).getByRole('button');
 const slider = (page: Page) => page.locator('page-welcome .slider');
+const named = (name: string | RegExp) => (f: { name: string }) =>
+  typeof name === 'string' ? f.name === name : name.test(f.name);
 const firstHeading = (page: Page) => page.getByRole('heading', { name: /Bem-vindo à Tavessa/ });
 
 async function openTutorial(page: Page): Promise<void> {
@@ -47,6 +50,7 @@ test.describe('tutorial, keyboard and screen reader', () => {
     await page.getByRole('button', { name: 'PULAR' }).focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('page-service-categories ion-title')).toBeFocused();
+    await expectFocusOn(page, 'Serviços', 'heading');
   });
 
   test('touch targets: each pager dot and "PULAR" are at least 44 × 44 px', async ({ page }) => {
@@ -104,3 +108,28 @@ test.describe('tutorial, keyboard and screen reader', () => {
     expect(await button.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
   });
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`tutorial, the focus ring, ${colorScheme} scheme`, () => {
+    test.use({ colorScheme });
+
+    test('"PULAR", the slides, a pager dot and "Experimentar" show the app’s ring', async ({ page }) => {
+      await openTutorial(page);
+      await slider(page).focus();
+      await page.keyboard.press('Shift+Tab');
+      await expectFocusOn(page, 'PULAR', 'button');
+      await expectRingVisible(page);
+      await page.keyboard.press('Tab');
+      await expectFocusOn(page, 'Apresentação da Tavessa', 'region');
+      await expectRingVisible(page);
+      await tabTo(page, named('Ir para o slide 4'));
+      await expectRingVisible(page);
+
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('button', { name: 'Experimentar' })).toBeInViewport();
+      // Shown with the text in capitals.
+      await tabTo(page, named(/^experimentar$/i), { key: 'Shift+Tab', limit: 6 });
+      await expectRingVisible(page);
+    });
+  });
+}
