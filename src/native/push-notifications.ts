@@ -17,23 +17,46 @@ export abstract class PushNotificationsAdapter {
   abstract endInit(): void;
 }
 
+/** The sender number of development builds: no push project stands behind it. */
+const PLACEHOLDER_SENDER = /^0+$/;
+
 /**
- * The native implementation on Capacitor's push plugin. The plugin is loaded only when set-up
- * starts, which happens only inside the native shell. Foreground presentation is the plugin's
- * `presentationOptions` setting in capacitor.config.ts, so that step asks nothing at run time.
+ * The native implementation on Capacitor's push plugin (Firebase Cloud Messaging on Android, APNs
+ * on iOS). The plugin is loaded only when set-up starts, which happens only inside the native
+ * shell. Foreground presentation is the plugin's `presentationOptions` setting in
+ * capacitor.config.ts, so that step asks nothing at run time.
+ *
+ * The plugin takes its project from the native configuration files (google-services.json,
+ * GoogleService-Info.plist), not from run-time arguments. The settings decide whether the phone
+ * registers at all: a build with the placeholder sender number has no push project, and
+ * registering without one stops the Android app. Its identifiers are the plugin's registration
+ * token plus the application id and sender number it was made for, so that the backend can tell
+ * which push project a token belongs to.
  */
 @Injectable()
 export class CapacitorPushNotifications extends PushNotificationsAdapter {
   private plugin?: Promise<PushNotificationsPlugin>;
   private ids?: Promise<JsonValue>;
+  private configured = false;
 
-  startInit(): void {
-    const plugin = import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+  /** Loads the plugin; a seam for tests. */
+  protected loadPlugin(): Promise<PushNotificationsPlugin> {
+    return import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+  }
+
+  startInit(appId: string, senderId: string): void {
+    this.configured = appId !== '' && !PLACEHOLDER_SENDER.test(senderId);
+    if (!this.configured) {
+      this.ids = Promise.reject(new Error('no push project in this build'));
+      this.ids.catch(() => undefined);
+      return;
+    }
+    const plugin = this.loadPlugin();
     this.plugin = plugin;
     this.ids = plugin.then(
       (push) =>
         new Promise<JsonValue>((resolve, reject) => {
-          void push.addListener('registration', (token) => resolve({ ...token }));
+          void push.addListener('registration', (token) => resolve({ ...token, appId, senderId }));
           void push.addListener('registrationError', (error) => reject(error));
         }),
     );
