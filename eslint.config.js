@@ -14,6 +14,8 @@ module.exports = tseslint.config(
       'src/app/settings.e2e.generated.ts',
       'test-results/**',
       'playwright-report/**',
+      'android/**',
+      'ios/**',
     ],
   },
   {
