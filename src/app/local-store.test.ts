@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { MemoryEngine, provideMemoryStore } from '../native/testing/fakes';
+import { MemoryEngine, provideMemoryStore } from '../testing';
 import { LocalStore } from './local-store';
 
 describe('LocalStore', () => {

@@ -3,18 +3,13 @@ import { Platform } from '@ionic/angular/platform';
 
 import { newCliente } from '../models/cliente';
 import { PushNotificationsAdapter } from '../native/push-notifications';
-import {
-  FakePush,
-  FakeSplashScreen,
-  FakeStatusBar,
-  MemoryEngine,
-  provideTestPlatform,
-} from '../native/testing/fakes';
+import { FakePush, FakeSplashScreen, FakeStatusBar } from '../native/testing/fakes';
 import { SplashScreenAdapter } from '../native/splash-screen';
 import { StatusBarAdapter } from '../native/status-bar';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { WelcomePage } from '../pages/welcome/welcome.page';
 import { ClientManagementProvider } from '../providers/client-management/client-management.provider';
+import { MemoryEngine, provideTestPlatform } from '../testing';
 import { MyApp } from './my-app.component';
 
 describe('MyApp start-up', () => {

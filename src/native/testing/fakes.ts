@@ -1,11 +1,6 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { Provider } from '@angular/core';
 
-import { StorageEngine, STORAGE_ENGINE } from '../../app/local-store';
-import { SETTINGS, Settings } from '../../app/settings';
 import { JsonValue } from '../../models/json';
-import { tokenInterceptor } from '../../providers/token-interceptor/token-interceptor.provider';
 import { CardScannerAdapter, ScannedCard } from '../card-scanner';
 import { GeolocationAdapter, Position } from '../geolocation';
 import { NativeShell } from '../native-shell';
@@ -13,45 +8,9 @@ import { PushNotificationsAdapter } from '../push-notifications';
 import { SplashScreenAdapter } from '../splash-screen';
 import { StatusBarAdapter } from '../status-bar';
 
-export const TEST_SETTINGS: Settings = {
-  apiUrl: 'https://api.test/controller/',
-  pushAppId: '11111111-2222-4333-8444-555555555555',
-  pushSenderId: '123456789012',
-  gatewayPublicKey: '-----BEGIN PUBLIC KEY-----\nTEST\n-----END PUBLIC KEY-----',
-};
+// Fakes of the native adapters only; the other test helpers live in src/testing.
 
-/**
- * An in-memory engine whose answers can arrive in any order: each operation waits for `delay`
- * of its kind, so a test can make reads overtake writes, as a real engine may.
- */
-export class MemoryEngine implements StorageEngine {
-  readonly data = new Map<string, unknown>();
-  delays = { get: 0, set: 0, remove: 0 };
-  failing = new Set<string>();
-
-  async get(key: string): Promise<unknown> {
-    await this.wait('get', key);
-    return structuredClone(this.data.get(key) ?? null);
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    await this.wait('set', key);
-    this.data.set(key, structuredClone(value));
-  }
-  async remove(key: string): Promise<void> {
-    await this.wait('remove', key);
-    this.data.delete(key);
-  }
-
-  private async wait(kind: 'get' | 'set' | 'remove', key: string): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, this.delays[kind]));
-    if (this.failing.has(`${kind}:${key}`)) throw new Error(`store ${kind} of ${key} failed`);
-  }
-}
-
-export function provideMemoryStore(engine = new MemoryEngine()): Provider[] {
-  return [{ provide: STORAGE_ENGINE, useValue: () => Promise.resolve(engine) }];
-}
-
+/** A push service that records its calls in order and reports `ids`. */
 export class FakePush extends PushNotificationsAdapter {
   readonly calls: string[] = [];
   ids: Promise<JsonValue> = Promise.resolve({ userId: 'push-user', pushToken: 'push-token' });
@@ -73,6 +32,7 @@ export class FakePush extends PushNotificationsAdapter {
   }
 }
 
+/** A status bar that counts how often it was styled. */
 export class FakeStatusBar extends StatusBarAdapter {
   styled = 0;
   async setDefaultStyle(): Promise<void> {
@@ -80,6 +40,7 @@ export class FakeStatusBar extends StatusBarAdapter {
   }
 }
 
+/** A splash screen that counts how often it was hidden. */
 export class FakeSplashScreen extends SplashScreenAdapter {
   hidden = 0;
   async hide(): Promise<void> {
@@ -87,6 +48,7 @@ export class FakeSplashScreen extends SplashScreenAdapter {
   }
 }
 
+/** A position service that records its requests and answers `position`. */
 export class FakeGeolocation extends GeolocationAdapter {
   position: Promise<Position> = Promise.resolve({ latitude: -23.5614, longitude: -46.6559 });
   readonly requests: unknown[] = [];
@@ -96,6 +58,7 @@ export class FakeGeolocation extends GeolocationAdapter {
   }
 }
 
+/** A card scanner that can scan when `available` and answers `card`. */
 export class FakeCardScanner extends CardScannerAdapter {
   available = true;
   card: Promise<ScannedCard> = Promise.resolve({
@@ -112,6 +75,7 @@ export class FakeCardScanner extends CardScannerAdapter {
   }
 }
 
+/** A shell that says whether the app runs natively, as constructed. */
 export class FakeNativeShell extends NativeShell {
   constructor(private readonly native = false) {
     super();
@@ -121,57 +85,14 @@ export class FakeNativeShell extends NativeShell {
   }
 }
 
-/** Settings and every platform service replaced by fakes. */
-export function provideTestPlatform(options: { native?: boolean; engine?: MemoryEngine } = {}): Provider[] {
+/** Every native adapter replaced by its fake; `native` says whether the app runs inside the shell. */
+export function provideNativeFakes(native = false): Provider[] {
   return [
-    { provide: SETTINGS, useValue: TEST_SETTINGS },
-    ...provideMemoryStore(options.engine),
-    { provide: NativeShell, useValue: new FakeNativeShell(options.native ?? false) },
+    { provide: NativeShell, useValue: new FakeNativeShell(native) },
     { provide: PushNotificationsAdapter, useClass: FakePush },
     { provide: StatusBarAdapter, useClass: FakeStatusBar },
     { provide: SplashScreenAdapter, useClass: FakeSplashScreen },
     { provide: GeolocationAdapter, useClass: FakeGeolocation },
     { provide: CardScannerAdapter, useClass: FakeCardScanner },
   ];
-}
-
-/** The platform fakes plus an HTTP client that goes through the app's interceptor to a test backend. */
-export function provideBackendTesting(
-  options: { native?: boolean; engine?: MemoryEngine } = {},
-): (Provider | EnvironmentProviders)[] {
-  return [
-    provideTestPlatform(options),
-    provideHttpClient(withInterceptors([tokenInterceptor])),
-    provideHttpClientTesting(),
-  ];
-}
-
-/** The next request to `url`, for calls that send only after an asynchronous step (reading the device). */
-export async function nextRequest(http: HttpTestingController, url: string): Promise<TestRequest> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const [request] = http.match(url);
-    if (request) return request;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`no request to ${url}`);
-}
-
-/** A `Feedback` that shows nothing and records its calls. */
-export class FakeFeedback {
-  readonly closeSpinner = vi.fn();
-  readonly spinner = vi.fn(() => this.closeSpinner);
-  readonly toast = vi.fn(async (_message: string) => undefined);
-}
-
-/** A `ModalController` whose modal closes as soon as it is shown, after running `whileOpen`. */
-export class FakeLoginModal {
-  /** What happens while the modal is open (a sign-in, say), before it closes. */
-  whileOpen: () => void = () => undefined;
-  readonly create = vi.fn(async (_options: object) => ({
-    present: async () => undefined,
-    onDidDismiss: async () => {
-      this.whileOpen();
-      return { role: 'cancel' };
-    },
-  }));
 }

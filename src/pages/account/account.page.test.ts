@@ -1,19 +1,21 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { RefresherCustomEvent } from '@ionic/core';
 
 import { Events } from '../../app/events';
 import { Feedback } from '../../app/feedback';
 import { Cliente, newCliente } from '../../models/cliente';
+import { ClientManagementProvider } from '../../providers/client-management/client-management.provider';
 import {
-  MemoryEngine,
-  TEST_SETTINGS,
   FakeFeedback,
   FakeLoginModal,
+  MemoryEngine,
+  TEST_SETTINGS,
+  fakeRefresher,
+  nextRequest,
   provideBackendTesting,
-} from '../../native/testing/fakes';
-import { ClientManagementProvider } from '../../providers/client-management/client-management.provider';
+  settle,
+} from '../../testing';
 import { LoginPage } from '../login/login.page';
 import { AccountPage, profilePicture } from './account.page';
 
@@ -78,20 +80,9 @@ describe('AccountPage', () => {
     await fixture.whenStable();
   }
 
-  /** Lets answers travel through the page's promises, then renders. */
-  async function settle(fixture: { whenStable(): Promise<unknown> }) {
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  }
-
   /** Answers the next client request, which may leave only after the device record was read. */
   async function answerNext(answer: Answer) {
-    // `match` takes the requests it finds off the pending list, so keep the first it finds.
-    const request = await vi.waitFor(() => {
-      const [found] = http.match(CLIENTES);
-      if (!found) throw new Error('no client request yet');
-      return found;
-    });
+    const request = await nextRequest(http, CLIENTES);
     answer(request);
     return request;
   }
@@ -187,12 +178,10 @@ describe('AccountPage', () => {
     await settle(fixture);
     expect(view(fixture.nativeElement)).toMatchObject({ counters: [] });
 
-    fixture.componentInstance.doRefresh({
-      target: { complete: async () => undefined },
-    } as unknown as RefresherCustomEvent);
+    fixture.componentInstance.doRefresh(fakeRefresher().event);
     await answerNext((r) => r.flush({ agendados: 1, realizados: 2, cancelados: 3 }));
-    const complete = vi.fn(async () => undefined);
-    fixture.componentInstance.doRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
+    const { event, complete } = fakeRefresher();
+    fixture.componentInstance.doRefresh(event);
     // The pull ends at once, without waiting for the answer.
     expect(complete).toHaveBeenCalledTimes(1);
     await answerNext((r) => r.flush('down', { status: 503, statusText: 'Unavailable' }));

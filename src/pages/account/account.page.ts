@@ -14,9 +14,10 @@ import { close } from 'ionicons/icons';
 
 import { Events } from '../../app/events';
 import { Feedback, withSpinner } from '../../app/feedback';
+import { ClientInfo } from '../../models/client-info';
 import { Cliente, newCliente } from '../../models/cliente';
 import { AuthProvider } from '../../providers/auth/auth.provider';
-import { ClientInfo, ClienteProvider } from '../../providers/cliente/cliente.provider';
+import { ClienteProvider } from '../../providers/cliente/cliente.provider';
 import { presentLogin } from '../login/present-login';
 
 const NEUTRAL_PICTURE = 'assets/imgs/profile/neutral.svg';

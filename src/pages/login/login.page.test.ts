@@ -1,18 +1,25 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Feedback } from '../../app/feedback';
 import { newCliente } from '../../models/cliente';
-import { MemoryEngine, TEST_SETTINGS, provideTestPlatform } from '../../native/testing/fakes';
 import { DEVICE_UNREADABLE } from '../../providers/api-service/failures';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { ClientManagementProvider } from '../../providers/client-management/client-management.provider';
-import { tokenInterceptor } from '../../providers/token-interceptor/token-interceptor.provider';
+import {
+  FakeFeedback,
+  MemoryEngine,
+  TEST_SETTINGS,
+  nextRequest,
+  provideBackendTesting,
+  settle,
+} from '../../testing';
 import { LoginPage, SIGN_UP_FAILED } from './login.page';
 
 type Request = ReturnType<HttpTestingController['expectOne']>;
+
+const CLIENTES = `${TEST_SETTINGS.apiUrl}api.clientes.php`;
 
 /** Stands in for the Web Animations API, which jsdom lacks; a test decides when transitions end. */
 class FakeAnimation {
@@ -35,8 +42,8 @@ describe('LoginPage', () => {
   let page: LoginPage;
   let element: HTMLElement;
   let animations: FakeAnimation[];
-  const closeSpinner = vi.fn();
-  const feedback = { spinner: vi.fn(() => closeSpinner), toast: vi.fn(async () => undefined) };
+  const feedback = new FakeFeedback();
+  const closeSpinner = feedback.closeSpinner;
   const modalCtrl = { dismiss: vi.fn(async (_result?: unknown) => true) };
 
   beforeAll(() => {
@@ -65,9 +72,7 @@ describe('LoginPage', () => {
   async function open(): Promise<void> {
     TestBed.configureTestingModule({
       providers: [
-        provideTestPlatform({ engine }),
-        provideHttpClient(withInterceptors([tokenInterceptor])),
-        provideHttpClientTesting(),
+        provideBackendTesting({ engine }),
         { provide: Feedback, useValue: feedback },
         { provide: ModalController, useValue: modalCtrl },
       ],
@@ -80,27 +85,11 @@ describe('LoginPage', () => {
     await fixture.whenStable();
   }
 
-  /** Lets answers travel through the page's promises, then renders. */
-  async function settle(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  }
-
   /** Ends every running transition, as the browser would after 500 ms. */
   async function endTransitions(): Promise<void> {
     await fixture.whenStable();
     for (const animation of animations.splice(0)) if (!animation.cancelled) animation.onfinish?.();
     await fixture.whenStable();
-  }
-
-  /** Waits for the request that a call sends once it has read the device record. */
-  async function nextRequest(endpoint: string): Promise<Request> {
-    for (let attempt = 0; attempt < 50; attempt++) {
-      const [request] = http.match(`${TEST_SETTINGS.apiUrl}${endpoint}`);
-      if (request) return request;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    throw new Error(`no request to ${endpoint}`);
   }
 
   const panels = () => ({
@@ -259,7 +248,7 @@ describe('LoginPage', () => {
         return true;
       });
       void page.onSubmit();
-      const request = await nextRequest('api.clientes.php');
+      const request = await nextRequest(http, CLIENTES);
       expect(request.request.body).toEqual({
         acao: 'login',
         email: 'ana@example.com',
@@ -268,7 +257,7 @@ describe('LoginPage', () => {
       });
       const cliente = { ...newCliente(), idCliente: 3, token: 'tok-3' };
       request.flush(cliente);
-      await settle();
+      await settle(fixture);
       expect(modalCtrl.dismiss).toHaveBeenCalledExactlyOnceWith(cliente);
       expect(signedInAtClose).toBe(true);
       expect(feedback.spinner).toHaveBeenCalledOnce();
@@ -283,11 +272,11 @@ describe('LoginPage', () => {
       await type(input(signIn, 'username'), 'ana@example.com');
       await type(input(signIn, 'password'), 'errada');
       void page.onSubmit();
-      (await nextRequest('api.clientes.php')).flush('{"erro":true,"msg":"E-mail ou senha incorretos."}', {
+      (await nextRequest(http, CLIENTES)).flush('{"erro":true,"msg":"E-mail ou senha incorretos."}', {
         status: 401,
         statusText: 'Unauthorized',
       });
-      await settle();
+      await settle(fixture);
       expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('Usuário não encontrado.');
       expect(closeSpinner).toHaveBeenCalledOnce();
       expect(modalCtrl.dismiss).not.toHaveBeenCalled();
@@ -314,7 +303,7 @@ describe('LoginPage', () => {
       const request = http.expectOne(`${TEST_SETTINGS.apiUrl}api.util.php`);
       expect(request.request.body).toEqual({ acao: 'senha', tipo: 'clientes', email: 'ana@example.com' });
       request.flush({ erro: false, msg: '<b>Enviamos</b> um e-mail.' });
-      await settle();
+      await settle(fixture);
       expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('<b>Enviamos</b> um e-mail.');
       expect(closeSpinner).toHaveBeenCalledOnce();
       await endTransitions();
@@ -329,7 +318,7 @@ describe('LoginPage', () => {
       await type(input(panels().recovery, 'username'), 'ana@example.com');
       void page.onSubmitRecovery();
       http.expectOne(() => true).error(new ProgressEvent('error'));
-      await settle();
+      await settle(fixture);
       expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('E-mail não encontrado.');
       expect(closeSpinner).toHaveBeenCalledOnce();
       await endTransitions();
@@ -364,7 +353,7 @@ describe('LoginPage', () => {
       const request = http.expectOne(`${TEST_SETTINGS.apiUrl}api.util.php`);
       expect(request.request.body).toEqual({ acao: 'buscaCep', cep: cep.replace(/\D/g, '') });
       answer(request);
-      await settle();
+      await settle(fixture);
     }
 
     /** Fills every field but the address, the password before the surname. */
@@ -396,7 +385,7 @@ describe('LoginPage', () => {
         return true;
       });
       void page.onSubmitSignUp();
-      const request = await nextRequest('api.clientes.php');
+      const request = await nextRequest(http, CLIENTES);
       expect(JSON.stringify(request.request.body)).toBe(
         '{"acao":"cadastrar","cadastro":{"idCliente":null,"idMoip":null,"nome":"Ana","email":"ana@example.com",' +
           '"cpf":"529.982.247-25","telefone":null,"celular":"(11) 98765-4321","sexo":null,' +
@@ -407,7 +396,7 @@ describe('LoginPage', () => {
       );
       const cliente = { ...newCliente(), idCliente: 40, nome: 'Ana', token: 'tok-40' };
       request.flush(cliente);
-      await settle();
+      await settle(fixture);
       expect(signedInAtClose).toBe(true);
       expect(auth.getClient()).toEqual(cliente);
       expect(modalCtrl.dismiss).toHaveBeenCalledExactlyOnceWith(cliente);
@@ -510,9 +499,9 @@ describe('LoginPage', () => {
       await fill(signUp);
       await lookUp(signUp, '01.310-100', (r) => r.flush(address));
       void page.onSubmitSignUp();
-      if (answer) answer(await nextRequest('api.clientes.php'));
-      await settle();
-      await settle();
+      if (answer) answer(await nextRequest(http, CLIENTES));
+      await settle(fixture);
+      await settle(fixture);
       expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(text);
       expect(closeSpinner).toHaveBeenCalledTimes(2);
       expect(modalCtrl.dismiss).not.toHaveBeenCalled();

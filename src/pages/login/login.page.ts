@@ -20,12 +20,13 @@ import { merge } from 'rxjs';
 import { Feedback, withSpinner } from '../../app/feedback';
 import { CEP_MASK, CPF_MASK, PHONE_MASK, ionInputElement } from '../../app/masks';
 import { cpfValidator } from '../../app/validators/cpf.validator';
+import { AddressAnswer } from '../../models/address-answer';
 import { Cliente, newCliente } from '../../models/cliente';
 import { JsonValue } from '../../models/json';
 import { MessageFailure, RequestFailure } from '../../providers/api-service/failures';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { ClienteProvider } from '../../providers/cliente/cliente.provider';
-import { AddressAnswer, UtilProvider } from '../../providers/util/util.provider';
+import { UtilProvider } from '../../providers/util/util.provider';
 import { Visibility, VisibilityChangedDirective, VisibilityDone } from './visibility-changed.directive';
 
 /** A registration that failed without a text of its own: the request itself failed. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { provideTestPlatform } from '../../native/testing/fakes';
+import { provideTestPlatform } from '../../testing';
 import { SchedulingServicePage } from './scheduling-service.page';
 
 describe('SchedulingServicePage', () => {

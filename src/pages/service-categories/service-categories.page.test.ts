@@ -1,18 +1,24 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import type { RefresherCustomEvent } from '@ionic/core';
 
 import { Feedback } from '../../app/feedback';
-import { TEST_SETTINGS, provideBackendTesting } from '../../native/testing/fakes';
+import {
+  FakeFeedback,
+  FakeNav,
+  TEST_SETTINGS,
+  fakeRefresher,
+  provideBackendTesting,
+  settle,
+} from '../../testing';
 import { ServicesPage } from '../services/services.page';
 import { ServiceCategoriesPage } from './service-categories.page';
 
 describe('ServiceCategoriesPage', () => {
   let http: HttpTestingController;
-  const nav = { push: vi.fn(), pop: vi.fn() };
-  const closeSpinner = vi.fn();
-  const feedback = { spinner: vi.fn(() => closeSpinner), toast: vi.fn(async () => undefined) };
+  const nav = new FakeNav();
+  const feedback = new FakeFeedback();
+  const closeSpinner = feedback.closeSpinner;
 
   const unhas = {
     idCategoria: 1,
@@ -37,12 +43,6 @@ describe('ServiceCategoriesPage', () => {
     return fixture;
   }
 
-  /** Lets the answer travel through the page's promises, then renders. */
-  async function settle(fixture: { whenStable(): Promise<unknown> }) {
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  }
-
   function answerList(answer: (r: ReturnType<HttpTestingController['expectOne']>) => void) {
     answer(http.expectOne(`${TEST_SETTINGS.apiUrl}api.categorias.php`));
   }
@@ -53,11 +53,6 @@ describe('ServiceCategoriesPage', () => {
       cover: card.querySelector('img')?.getAttribute('src'),
     }));
   }
-
-  const refresher = () => {
-    const complete = vi.fn(async () => undefined);
-    return { event: { target: { complete } } as unknown as RefresherCustomEvent, complete };
-  };
 
   beforeEach(() => vi.clearAllMocks());
   afterEach(() => http.verify());
@@ -107,7 +102,7 @@ describe('ServiceCategoriesPage', () => {
       expect(closeSpinner).toHaveBeenCalledTimes(1);
       expect(cards(fixture.nativeElement)).toEqual([]);
 
-      const { event, complete } = refresher();
+      const { event, complete } = fakeRefresher();
       fixture.componentInstance.doRefresh(event);
       // The pull ends at once, without waiting for the answer.
       expect(complete).toHaveBeenCalledTimes(1);
@@ -121,7 +116,7 @@ describe('ServiceCategoriesPage', () => {
     const fixture = await open();
     answerList((r) => r.flush([unhas]));
     await settle(fixture);
-    fixture.componentInstance.doRefresh(refresher().event);
+    fixture.componentInstance.doRefresh(fakeRefresher().event);
     answerList((r) => r.error(new ProgressEvent('error')));
     await settle(fixture);
     expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('Erro ao listar as Categorias.');
@@ -135,6 +130,6 @@ describe('ServiceCategoriesPage', () => {
     (fixture.nativeElement.querySelectorAll('ion-card')[0] as HTMLElement).click();
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
     expect(nav.push).toHaveBeenCalledExactlyOnceWith(ServicesPage, { category: unhas });
-    expect(nav.push.mock.calls[0][1].category).toBe(fixture.componentInstance.categories()[0]);
+    expect(nav.push.mock.calls[0][1]?.category).toBe(fixture.componentInstance.categories()[0]);
   });
 });

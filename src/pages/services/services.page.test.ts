@@ -2,18 +2,20 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { RefresherCustomEvent } from '@ionic/core';
 
 import { Feedback } from '../../app/feedback';
 import { newCliente } from '../../models/cliente';
+import { ClientManagementProvider } from '../../providers/client-management/client-management.provider';
 import {
-  MemoryEngine,
-  TEST_SETTINGS,
   FakeFeedback,
   FakeLoginModal,
+  FakeNav,
+  MemoryEngine,
+  TEST_SETTINGS,
+  fakeRefresher,
   provideBackendTesting,
-} from '../../native/testing/fakes';
-import { ClientManagementProvider } from '../../providers/client-management/client-management.provider';
+  settle,
+} from '../../testing';
 import { LoginPage } from '../login/login.page';
 import { SchedulingServicePage } from '../scheduling-service/scheduling-service.page';
 import { ServicesPage } from './services.page';
@@ -23,7 +25,7 @@ type Answer = (request: ReturnType<HttpTestingController['expectOne']>) => void;
 describe('ServicesPage', () => {
   let engine: MemoryEngine;
   let http: HttpTestingController;
-  const nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
+  const nav = new FakeNav();
   const feedback = new FakeFeedback();
   const closeSpinner = feedback.closeSpinner;
   const modalCtrl = new FakeLoginModal();
@@ -72,12 +74,6 @@ describe('ServicesPage', () => {
     return fixture;
   }
 
-  /** Lets the answer travel through the page's promises, then renders. */
-  async function settle(fixture: { whenStable(): Promise<unknown> }) {
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  }
-
   function answerList(answer: Answer) {
     answer(http.expectOne(`${TEST_SETTINGS.apiUrl}api.servicos.php`));
   }
@@ -91,11 +87,6 @@ describe('ServicesPage', () => {
       cover: card.querySelector('img')?.getAttribute('src'),
     }));
   }
-
-  const refresher = () => {
-    const complete = vi.fn(async () => undefined);
-    return { event: { target: { complete } } as unknown as RefresherCustomEvent, complete };
-  };
 
   beforeEach(() => {
     engine = new MemoryEngine();
@@ -153,7 +144,7 @@ describe('ServicesPage', () => {
     const fixture = await open(false);
     answerList((r) => r.flush([manicure]));
     await settle(fixture);
-    const { event, complete } = refresher();
+    const { event, complete } = fakeRefresher();
     fixture.componentInstance.doRefresh(event);
     // The pull ends at once, without waiting for the answer.
     expect(complete).toHaveBeenCalledTimes(1);

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { Events } from '../../app/events';
-import { provideTestPlatform } from '../../native/testing/fakes';
+import { provideTestPlatform } from '../../testing';
 import { TabsPage } from './tabs.page';
 
 /** A pushed screen that counts how often it was told it is about to become visible. */

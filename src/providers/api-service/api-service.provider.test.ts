@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { TEST_SETTINGS, provideBackendTesting } from '../../native/testing/fakes';
+import { TEST_SETTINGS, provideBackendTesting } from '../../testing';
 import { ApiServiceProvider } from './api-service.provider';
 import { RequestFailure } from './failures';
 

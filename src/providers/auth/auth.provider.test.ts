@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { LocalStore } from '../../app/local-store';
 import { newCliente } from '../../models/cliente';
-import { MemoryEngine, TEST_SETTINGS, nextRequest, provideBackendTesting } from '../../native/testing/fakes';
+import { MemoryEngine, TEST_SETTINGS, nextRequest, provideBackendTesting } from '../../testing';
 import { DEVICE_UNREADABLE, MessageFailure, RequestFailure } from '../api-service/failures';
 import { ClientManagementProvider } from '../client-management/client-management.provider';
 import { AuthProvider } from './auth.provider';

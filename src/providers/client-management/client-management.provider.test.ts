@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { LocalStore } from '../../app/local-store';
 import { newCliente } from '../../models/cliente';
-import { MemoryEngine, provideTestPlatform } from '../../native/testing/fakes';
+import { MemoryEngine, provideTestPlatform } from '../../testing';
 import { ClientManagementProvider } from './client-management.provider';
 
 describe('ClientManagementProvider', () => {

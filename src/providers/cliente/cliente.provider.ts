@@ -1,19 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 
 import { LocalStore } from '../../app/local-store';
+import { ClientInfo } from '../../models/client-info';
 import { Cliente } from '../../models/cliente';
 import { JsonObject } from '../../models/json';
 import { ApiServiceProvider } from '../api-service/api-service.provider';
 import { MessageFailure } from '../api-service/failures';
 import { ClientManagementProvider, deviceForRequest } from '../client-management/client-management.provider';
-
-/** The account summary counts. */
-export interface ClientInfo {
-  agendados?: number | string | null;
-  realizados?: number | string | null;
-  cancelados?: number | string | null;
-  [member: string]: unknown;
-}
 
 /** The backend's client actions: registration and the account summary. */
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { TEST_SETTINGS, provideBackendTesting } from '../../native/testing/fakes';
+import { TEST_SETTINGS, provideBackendTesting } from '../../testing';
 import { RequestFailure } from '../api-service/failures';
 import { CategoryProvider } from '../category/category.provider';
 import { ServiceProvider } from './service.provider';

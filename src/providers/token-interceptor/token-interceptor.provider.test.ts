@@ -3,7 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { newCliente } from '../../models/cliente';
-import { TEST_SETTINGS, provideBackendTesting } from '../../native/testing/fakes';
+import { TEST_SETTINGS, provideBackendTesting } from '../../testing';
 import { ClientManagementProvider } from '../client-management/client-management.provider';
 
 describe('TokenInterceptorProvider', () => {

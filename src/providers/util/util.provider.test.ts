@@ -1,9 +1,10 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { TEST_SETTINGS, provideBackendTesting } from '../../native/testing/fakes';
+import { DateEntry } from '../../models/date-entry';
+import { TEST_SETTINGS, provideBackendTesting } from '../../testing';
 import { RequestFailure } from '../api-service/failures';
-import { DateEntry, UtilProvider } from './util.provider';
+import { UtilProvider } from './util.provider';
 
 describe('UtilProvider', () => {
   let util: UtilProvider;

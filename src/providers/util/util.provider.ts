@@ -1,29 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
-import { JsonValue } from '../../models/json';
+import { AddressAnswer } from '../../models/address-answer';
+import { DateEntry } from '../../models/date-entry';
 import { ApiServiceProvider } from '../api-service/api-service.provider';
-
-/** The answer of both address searches: the address, and when a service can be booked there. */
-export interface AddressAnswer {
-  logradouro?: JsonValue;
-  bairro?: JsonValue;
-  cidade?: JsonValue;
-  uf?: JsonValue;
-  cep?: JsonValue;
-  /** First bookable day, a date-time text. */
-  dataMin?: JsonValue;
-  /** Last bookable day, a date-time text. */
-  dataMax?: JsonValue;
-  /** Earliest bookable time ("14:30") on the first day when that day is today. */
-  timeMin?: JsonValue;
-  [member: string]: JsonValue | undefined;
-}
-
-/** One calendar day of a bookable range. */
-export interface DateEntry {
-  index: number;
-  date: Date;
-}
 
 /** Address lookups on the backend, and the list of days between two dates. */
 @Injectable({ providedIn: 'root' })

@@ -1,0 +1,12 @@
+/** A `ModalController` whose modal closes as soon as it is shown, after running `whileOpen`. */
+export class FakeLoginModal {
+  /** What happens while the modal is open (a sign-in, say), before it closes. */
+  whileOpen: () => void = () => undefined;
+  readonly create = vi.fn(async (_options: object) => ({
+    present: async () => undefined,
+    onDidDismiss: async () => {
+      this.whileOpen();
+      return { role: 'cancel' };
+    },
+  }));
+}
