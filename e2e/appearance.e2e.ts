@@ -1,0 +1,86 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { openApp, seriousA11yViolations, signInThroughBackend } from './support/app';
+
+// Screens in both colour schemes at a small phone, a common phone and a tablet. Set SCREENSHOTS to
+// a folder (outside the repository) to keep a picture of each.
+const SIZES = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 820, height: 1180 },
+];
+const SCHEMES = ['light', 'dark'] as const;
+
+async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env['SCREENSHOTS'];
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+for (const scheme of SCHEMES) {
+  for (const size of SIZES) {
+    const label = `${scheme} ${size.width}x${size.height}`;
+    test.describe(label, () => {
+      test.use({ colorScheme: scheme, viewport: size });
+
+      test('categories and services keep their cover proportions and a bounded width; axe is clean', async ({
+        page,
+      }) => {
+        await openApp(page);
+        const cards = page.locator('page-service-categories ion-card');
+        await expect(cards.first()).toBeVisible();
+        await expect(cards.first().locator('img')).toHaveJSProperty('complete', true);
+        const box = (await cards.first().boundingBox())!;
+        expect(box.width / box.height).toBeCloseTo(16 / 9, 1);
+        expect(box.width).toBeLessThanOrEqual(720);
+        expect(await seriousA11yViolations(page)).toEqual([]);
+        await shot(page, `categories-${label}`);
+
+        await cards.first().click();
+        const services = page.locator('page-services');
+        await expect(services.locator('ion-card').first()).toBeVisible();
+        const list = (await services.locator('ion-content').boundingBox())!;
+        const card = (await services.locator('ion-card').first().boundingBox())!;
+        expect(card.width).toBeLessThanOrEqual(Math.min(list.width, 720));
+        expect(await seriousA11yViolations(page)).toEqual([]);
+        await shot(page, `services-${label}`);
+      });
+
+      test('the account shows a neutral picture for a client without sexo; axe is clean', async ({
+        page,
+      }) => {
+        const cliente = await signInThroughBackend(page);
+        await openApp(page, { cliente: { ...cliente, sexo: null } });
+        await page.getByRole('tab', { name: 'Minha Conta' }).click();
+        const account = page.locator('page-account');
+        await expect(account.getByRole('heading', { name: String(cliente['nome']) })).toBeVisible();
+        await expect(account.locator('img.avatar')).toHaveAttribute('src', 'assets/imgs/profile/neutral.svg');
+        await expect(account.locator('.counter .value').first()).not.toBeEmpty();
+        expect(await seriousA11yViolations(page)).toEqual([]);
+        await shot(page, `account-${label}`);
+      });
+    });
+  }
+}
+
+for (const [scheme, background, primary] of [
+  ['light', '', '#c62828'],
+  ['dark', '#121212', '#d32f2f'],
+] as const) {
+  test.describe(`${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme });
+
+    test("follows the phone's setting, with the brand colour set for it", async ({ page }) => {
+      await openApp(page);
+      const root = (name: string) =>
+        page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
+      expect(await root('--ion-background-color')).toBe(background);
+      expect(await root('--ion-color-primary')).toBe(primary);
+      const content = page.locator('page-service-categories ion-content');
+      // Ionic paints the screen's background inside the content's shadow tree.
+      const painted = await content.evaluate(
+        (el) => getComputedStyle(el.shadowRoot!.querySelector('#background-content')!).backgroundColor,
+      );
+      expect(painted).toBe(scheme === 'dark' ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)');
+    });
+  });
+}
