@@ -84,3 +84,48 @@ for (const [scheme, background, primary] of [
     });
   });
 }
+
+test.describe('dark scheme on the other screens', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test("the tutorial's skip button uses the light tint on the dark background", async ({ page }) => {
+    await page.goto('/');
+    const skip = page.locator('page-welcome').getByRole('button', { name: 'PULAR' });
+    await expect(skip).toBeVisible();
+    await expect(skip).toHaveCSS('color', 'rgb(255, 138, 128)');
+    await shot(page, 'welcome-dark');
+  });
+
+  test('the login screen is axe clean', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('tab', { name: 'Minha Conta' }).click();
+    await page.getByRole('button', { name: 'Cadastre-se ou realize o login' }).click();
+    const modal = page.locator('ion-modal');
+    await expect(modal.getByRole('button', { name: 'FECHAR' })).toBeVisible();
+    // It lies on the brand red in both schemes, where axe cannot measure: its light texts stay light.
+    await expect(modal.getByRole('button', { name: 'FECHAR' })).toHaveCSS('color', 'rgb(244, 245, 248)');
+    expect(await seriousA11yViolations(page)).toEqual([]);
+    await shot(page, 'login-dark');
+    await modal.getByRole('button', { name: /Cadastre-se/ }).click();
+    await expect(modal.getByText('* campos obrigatórios')).toBeVisible();
+    expect(await seriousA11yViolations(page)).toEqual([]);
+    await shot(page, 'signup-dark');
+  });
+
+  test('the appointment tabs and the booking screen are axe clean', async ({ page }) => {
+    const cliente = await signInThroughBackend(page);
+    await openApp(page, { cliente });
+    for (const tab of ['Agendados', 'Histórico']) {
+      await page.getByRole('tab', { name: tab }).click();
+      await page.waitForLoadState('networkidle');
+      expect(await seriousA11yViolations(page), tab).toEqual([]);
+      await shot(page, `${tab}-dark`);
+    }
+    await page.getByRole('tab', { name: 'Serviços' }).click();
+    await page.locator('page-service-categories ion-card').first().click();
+    await page.locator('page-services ion-card').first().click();
+    await expect(page.locator('page-scheduling-service')).toBeVisible();
+    expect(await seriousA11yViolations(page)).toEqual([]);
+    await shot(page, 'booking-dark');
+  });
+});
