@@ -16,8 +16,11 @@ else
   npx tsx scripts/settings.ts --defaults
 fi
 echo "Building the web app…"
-npx ng build --configuration production > .tmp-native-build.log 2>&1 || { cat .tmp-native-build.log; rm -f .tmp-native-build.log; exit 1; }
-rm -f .tmp-native-build.log
+mkdir -p .tmp
+npx ng build --configuration production > .tmp/native-build.log 2>&1 || {
+  cat .tmp/native-build.log
+  exit 1
+}
 npx tsx scripts/preload-chunks.ts www > /dev/null
 
 for platform in android ios; do
