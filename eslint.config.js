@@ -2,6 +2,70 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const boundaries = require('eslint-plugin-boundaries');
+
+/** The app's folders and the backend, as the import boundaries know them (paths from the repository root). */
+const elements = [
+  { type: 'app', pattern: 'src/app', partialMatch: false },
+  { type: 'models', pattern: 'src/models', partialMatch: false },
+  { type: 'providers', pattern: 'src/providers', partialMatch: false },
+  { type: 'pages', pattern: 'src/pages', partialMatch: false },
+  { type: 'components', pattern: 'src/components', partialMatch: false },
+  { type: 'native', pattern: 'src/native', partialMatch: false },
+  { type: 'testing', pattern: 'src/testing', partialMatch: false },
+  // What is left at the top of src/ (main.ts, the test set-up).
+  { type: 'src', pattern: 'src', partialMatch: false },
+  { type: 'server', pattern: 'server', partialMatch: false },
+];
+const APP_FOLDERS = ['app', 'models', 'providers', 'pages', 'components', 'native', 'testing', 'src'];
+
+/** Files that only tests load, which alone may import the test helpers; every other file is app code. */
+const fileCategories = [
+  { category: 'test', pattern: '**/*.test.ts' },
+  { category: 'test', pattern: 'src/test-setup.ts' },
+  { category: 'test', pattern: 'src/testing/**' },
+  { category: 'test', pattern: 'src/native/testing/**' },
+  { category: 'code', pattern: '**' },
+];
+
+/** One policy per boundary; each names the boundary it guards. */
+const boundaryPolicies = [
+  {
+    from: { element: { type: 'models' } },
+    disallow: { to: [{ element: { type: '!models' } }, { module: { origin: ['external', 'core'] } }] },
+    message: 'src/models imports only src/models: records are plain data.',
+  },
+  {
+    from: { element: { type: 'providers' } },
+    disallow: { to: { element: { types: { anyOf: ['pages', 'components'] } } } },
+    message: 'src/providers never imports src/pages or src/components.',
+  },
+  {
+    from: { element: { type: 'components' } },
+    disallow: { to: { element: { type: 'providers' } } },
+    message: 'src/components never imports src/providers: shared components only show and emit.',
+  },
+  {
+    from: { element: { type: 'native' } },
+    disallow: { to: { element: { types: { anyOf: ['providers', 'pages', 'components'] } } } },
+    message: 'src/native imports neither src/providers nor src/pages nor src/components.',
+  },
+  {
+    from: { element: { types: { anyOf: APP_FOLDERS } } },
+    disallow: { to: { element: { type: 'server' } } },
+    message: 'Nothing under src/ imports server/.',
+  },
+  {
+    from: { element: { type: 'server' } },
+    disallow: { to: { element: { types: { anyOf: APP_FOLDERS } } } },
+    message: 'Nothing under server/ imports src/.',
+  },
+  {
+    from: { file: { categories: 'code' } },
+    disallow: { to: { file: { categories: 'test' } } },
+    message: 'App code never imports test helpers (src/testing, src/native/testing, tests).',
+  },
+];
 
 module.exports = tseslint.config(
   {
@@ -16,6 +80,8 @@ module.exports = tseslint.config(
       'playwright-report/**',
       'android/**',
       'ios/**',
+      // Files that break the import boundaries on purpose, for the test of those boundaries.
+      'scripts/lint-fixtures/**',
     ],
   },
   {
@@ -33,6 +99,25 @@ module.exports = tseslint.config(
       ],
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component', 'App'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'server/**/*.ts'],
+    plugins: { boundaries },
+    settings: {
+      'boundaries/elements': elements,
+      'boundaries/files': fileCategories,
+      // Static imports, re-exports and imports on first use alike.
+      'boundaries/dependency-nodes': ['import', 'export', 'dynamic-import'],
+      // A file takes the first category that matches it.
+      'boundaries/files-single-match': true,
+      'import/resolver': { node: { extensions: ['.ts', '.js', '.mjs', '.json'] } },
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        { default: 'allow', checkAllOrigins: true, policies: boundaryPolicies },
+      ],
     },
   },
   {

@@ -3,5 +3,9 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  test: { environment: 'node', include: ['**/*.test.ts'] },
+  test: {
+    environment: 'node',
+    include: ['**/*.test.ts'],
+    exclude: ['lint-fixtures/**', '**/node_modules/**'],
+  },
 });

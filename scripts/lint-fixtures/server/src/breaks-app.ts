@@ -1,0 +1,3 @@
+import { Record } from '../../src/models/record';
+
+export const record: Record | null = null;

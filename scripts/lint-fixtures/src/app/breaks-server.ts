@@ -1,0 +1,3 @@
+import { buildServer } from '../../server/src/app';
+
+export const server = buildServer;

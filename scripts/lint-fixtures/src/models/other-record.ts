@@ -1,0 +1,3 @@
+import { Record } from './record';
+
+export type OtherRecord = Record & { name: string };

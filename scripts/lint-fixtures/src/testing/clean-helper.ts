@@ -1,0 +1,4 @@
+import { AuthProvider } from '../providers/auth/auth.provider';
+import { FakeFeedback } from './feedback';
+
+export const helpers = [AuthProvider, FakeFeedback];
