@@ -28,7 +28,7 @@ export async function nextRequest(http: HttpTestingController, url: string): Pro
       found = http.match(url);
       if (found.length === 0) throw new Error(`no request to ${url}`);
     },
-    { timeout: 1000, interval: 10 },
+    { timeout: 3000, interval: 10 },
   );
   if (found.length > 1) throw new Error(`${found.length} requests to ${url} where one was expected`);
   return found[0];

@@ -64,8 +64,8 @@ export function clientesEndpoint(deps: Deps): Endpoint {
     const byAddress = limits.loginByAddress;
     if (byEmail.isBlocked(email) || byAddress.isBlocked(clientAddress)) throw tooManyRequests();
     // Counted before the (slow) check, so parallel guesses cannot slip past the limit.
-    byEmail.recordFailure(email);
-    byAddress.recordFailure(clientAddress);
+    byEmail.recordAttempt(email);
+    byAddress.recordAttempt(clientAddress);
 
     const cliente = repos.clientes.findByEmail(email);
     let ok = false;

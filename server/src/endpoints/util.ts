@@ -32,8 +32,8 @@ export function utilEndpoint(deps: Deps): Endpoint {
     if (limits.resetByEmail.isBlocked(email) || limits.resetByAddress.isBlocked(clientAddress)) {
       throw tooManyRequests();
     }
-    limits.resetByEmail.recordFailure(email);
-    limits.resetByAddress.recordFailure(clientAddress);
+    limits.resetByEmail.recordAttempt(email);
+    limits.resetByAddress.recordAttempt(clientAddress);
 
     const cliente = repos.clientes.findByEmail(email);
     if (cliente && cliente.ativo === 1) {

@@ -1,5 +1,5 @@
 export interface AttemptLimiterOptions {
-  /** Failures allowed inside one window. */
+  /** Attempts allowed inside one window. */
   max: number;
   windowMs: number;
   /** Keys remembered at most; the oldest are forgotten first. */
@@ -12,18 +12,23 @@ interface Entry {
   since: number;
 }
 
-/** Counts failures per key in fixed windows, in bounded memory. */
+/**
+ * Counts attempts per key in fixed windows, in bounded memory: a sign-in is counted before its
+ * password is checked (and forgiven when it succeeds), a password-reset request whatever it finds.
+ */
 export class AttemptLimiter {
   private readonly entries = new Map<string, Entry>();
 
   constructor(private readonly options: AttemptLimiterOptions) {}
 
+  /** True once the key has used up the attempts of its current window. */
   isBlocked(key: string): boolean {
     const entry = this.current(key);
     return entry !== undefined && entry.count >= this.options.max;
   }
 
-  recordFailure(key: string): void {
+  /** Counts one attempt of the key, failed or not yet judged. */
+  recordAttempt(key: string): void {
     const entry = this.current(key);
     if (entry) {
       entry.count++;

@@ -12,7 +12,7 @@ describe('AttemptLimiter', () => {
     const l = limiter(clock);
     for (let i = 0; i < 3; i++) {
       expect(l.isBlocked('a')).toBe(false);
-      l.recordFailure('a');
+      l.recordAttempt('a');
     }
     expect(l.isBlocked('a')).toBe(true);
     expect(l.isBlocked('b')).toBe(false);
@@ -24,10 +24,10 @@ describe('AttemptLimiter', () => {
 
   it('forgive takes back one attempt; reset all of them', () => {
     const l = limiter(new FakeClock(T0));
-    for (let i = 0; i < 3; i++) l.recordFailure('a');
+    for (let i = 0; i < 3; i++) l.recordAttempt('a');
     l.forgive('a');
     expect(l.isBlocked('a')).toBe(false);
-    l.recordFailure('a');
+    l.recordAttempt('a');
     expect(l.isBlocked('a')).toBe(true);
     l.reset('a');
     expect(l.isBlocked('a')).toBe(false);
@@ -35,8 +35,8 @@ describe('AttemptLimiter', () => {
 
   it('keeps at most maxKeys keys, forgetting the oldest first', () => {
     const l = limiter(new FakeClock(T0), 50);
-    for (let i = 0; i < 3; i++) l.recordFailure('first');
-    for (let i = 0; i < 500; i++) l.recordFailure(`key-${i}`);
+    for (let i = 0; i < 3; i++) l.recordAttempt('first');
+    for (let i = 0; i < 500; i++) l.recordAttempt(`key-${i}`);
     expect(l.size).toBe(50);
     expect(l.isBlocked('first')).toBe(false);
   });

@@ -287,8 +287,8 @@ export class LoginPage {
 
   private edit(name: string, value: string | null): void {
     this.cliente[name] = value;
-    // The two members that `Cliente` does not declare travel after it as sobrenome, senha,
-    // whichever of them was typed first.
+    // The two members that `Cliente` does not declare travel after it, always sobrenome then
+    // senha, even when the password was typed first.
     if (name === 'sobrenome' && 'senha' in this.cliente) {
       const senha = this.cliente['senha'];
       delete this.cliente['senha'];
