@@ -1,7 +1,5 @@
-import type { CapacitorConfig } from '@capacitor/cli';
-
-// Read by Capacitor's tool (npm run cap / native:sync, Node 22) when it copies the web app into the
-// native projects; the JSON it writes there is not committed.
+// Read by Capacitor's tool (npm run cap / native:sync, Node 22; scripts/cap.sh) when it copies the
+// web app into the native projects; the JSON it writes there is not committed.
 
 /** A development build whose backend is plain http on the local network (API_URL). */
 const lanHttpBackend = (() => {
@@ -13,7 +11,7 @@ const lanHttpBackend = (() => {
   }
 })();
 
-const config: CapacitorConfig = {
+const config = {
   appId: 'br.com.tavessa.cliente',
   appName: 'Tavessa',
   webDir: 'www',
