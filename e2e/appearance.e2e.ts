@@ -54,6 +54,8 @@ for (const scheme of SCHEMES) {
         const account = page.locator('page-account');
         await expect(account.getByRole('heading', { name: String(cliente['nome']) })).toBeVisible();
         await expect(account.locator('img.avatar')).toHaveAttribute('src', 'assets/imgs/profile/neutral.svg');
+        // The red band under the toolbar spans the screen, as the toolbar does, at every width.
+        expect((await account.locator('.band').boundingBox())!.width).toBe(size.width);
         await expect(account.locator('.counter .value').first()).not.toBeEmpty();
         expect(await seriousA11yViolations(page)).toEqual([]);
         await shot(page, `account-${label}`);
@@ -88,11 +90,15 @@ for (const [scheme, background, primary] of [
 test.describe('dark scheme on the other screens', () => {
   test.use({ colorScheme: 'dark' });
 
-  test("the tutorial's skip button uses the light tint on the dark background", async ({ page }) => {
+  test("the tutorial's texts and skip button stay readable on the dark background; axe is clean", async ({
+    page,
+  }) => {
     await page.goto('/');
     const skip = page.locator('page-welcome').getByRole('button', { name: 'PULAR' });
     await expect(skip).toBeVisible();
     await expect(skip).toHaveCSS('color', 'rgb(255, 138, 128)');
+    await expect(page.locator('page-welcome .slide-title').first()).toHaveCSS('color', 'rgb(255, 255, 255)');
+    expect(await seriousA11yViolations(page)).toEqual([]);
     await shot(page, 'welcome-dark');
   });
 
