@@ -14,7 +14,9 @@ const USAGE = `Usage: npm run contract -- --url <base URL ending in controller/>
                            booked with it and cancelled at once
   --gateway-key FILE       the gateway's RSA public key (PEM), as the app's build takes it
   --cep DIGITS             a CEP the backend serves (default 01310100)
-  --sign-up                also register a new client (made-up e-mail and CPF)`;
+  --sign-up                also register a new client (made-up e-mail and CPF)
+  --rate                   also rate one finished visit of the test account and report the
+                           professional absent on one past visit (they stay so)`;
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -29,6 +31,7 @@ async function main(): Promise<void> {
       'gateway-key': { type: 'string' },
       cep: { type: 'string', default: '01310100' },
       'sign-up': { type: 'boolean', default: false },
+      rate: { type: 'boolean', default: false },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -50,6 +53,7 @@ async function main(): Promise<void> {
     gatewayKeyPem: values['gateway-key'] ? readFileSync(values['gateway-key'], 'utf8') : undefined,
     cep: values.cep,
     signUp: values['sign-up'],
+    rate: values.rate,
   });
   console.log(`Contract of ${values.url}\n`);
   console.log(formatTable(results));

@@ -26,6 +26,11 @@ export interface KitOptions {
   cep: string;
   /** Also register a new client with a made-up e-mail and CPF. */
   signUp?: boolean;
+  /**
+   * Also rate one finished visit of the test account and report the professional absent on one
+   * past visit (each where the account has one); both stay so.
+   */
+  rate?: boolean;
 }
 
 export type Outcome = 'passed' | 'failed' | 'skipped';
@@ -58,6 +63,10 @@ const show = (value: unknown) => {
   const text = JSON.stringify(value) ?? String(value);
   return text.length > 160 ? `${text.slice(0, 160)}…` : text;
 };
+
+/** A flag or optional member counts as set when present and not false, 0, null or an empty text. */
+const isSet = (value: unknown) =>
+  value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 
 function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -214,9 +223,11 @@ export async function runContract(options: KitOptions): Promise<CheckResult[]> {
     cliente?: Json;
     token?: string;
     appointment?: Json;
+    /** Every appointment the two lists answered. */
+    listed: Json[];
     slot?: { day: Date; coords: Json };
     booked?: number;
-  } = {};
+  } = { listed: [] };
 
   async function post(endpoint: string, body: unknown, token?: string): Promise<Answer> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -388,6 +399,7 @@ export async function runContract(options: KitOptions): Promise<CheckResult[]> {
           fail(`listar ${filter.situacoes} answered an appointment in status ${show(record['situacao'])}`);
       });
       state.appointment ??= list[0] as Json | undefined;
+      state.listed.push(...(list as Json[]));
     }
   });
 
@@ -562,6 +574,59 @@ export async function runContract(options: KitOptions): Promise<CheckResult[]> {
       refusedWithMsg(
         await post('api.agendamento.php', body, token),
         'confirmarCliente of a cancelled appointment',
+      );
+    },
+  );
+
+  /** Sends a confirmation of a listed visit, checks the answer and the refreshed detail, then a repeat. */
+  async function confirmVisit(pick: (a: Json) => boolean, what: string, dados: (id: unknown) => Json) {
+    const token = signedIn();
+    if (!options.rate) throw new Skip('rating not asked for (--rate)');
+    const visit = state.listed.find(pick);
+    if (!visit) throw new Skip(`the test account has no ${what}`);
+    const id = visit['idAgendamento'];
+    const body = { acao: 'confirmarCliente', dados: dados(id) };
+    okObject(await post('api.agendamento.php', body, token), `confirmarCliente of ${what} ${show(id)}`);
+    const record = members(
+      okObject(await post('api.agendamento.php', { acao: 'detalhes', idAgendamento: id }, token), 'detalhes'),
+      AGENDAMENTO_MEMBERS,
+      `detalhes after confirmarCliente of ${what}`,
+    );
+    if (!isSet(record['confirmCliente']))
+      fail(
+        `after confirmarCliente of ${what} ${show(id)}, confirmCliente is ${show(record['confirmCliente'])}`,
+      );
+    refusedWithMsg(await post('api.agendamento.php', body, token), `a second confirmarCliente of ${what}`);
+    return record;
+  }
+
+  await check('api.agendamento.php confirmarCliente', 'rates a finished visit once', async () => {
+    const record = await confirmVisit(
+      (a) => String(a['situacao']) === '3' && !isSet(a['confirmCliente']),
+      'finished visit not yet rated',
+      (idAgendamento) => ({
+        idAgendamento,
+        nota: 4,
+        observacao: 'Avaliação do kit de conformidade.',
+        situacao: 3,
+      }),
+    );
+    if (String(record['nota']) !== '4') fail(`the rated visit shows nota ${show(record['nota'])}, not 4`);
+  });
+
+  await check(
+    'api.agendamento.php confirmarCliente',
+    'takes a report that the professional did not come to a past visit, once',
+    async () => {
+      const hourAgo = Date.now() - 60 * 60_000;
+      await confirmVisit(
+        (a) =>
+          ['1', '2'].includes(String(a['situacao'])) &&
+          !isSet(a['confirmCliente']) &&
+          typeof a['dataHora'] === 'string' &&
+          dateTime(a['dataHora'], 'dataHora').getTime() < hourAgo,
+        'past visit (status 1 or 2, over an hour ago)',
+        (idAgendamento) => ({ idAgendamento, nota: 0, situacao: 7 }),
       );
     },
   );

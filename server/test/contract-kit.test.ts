@@ -56,6 +56,7 @@ async function contract(url: string, keyFile: string) {
     '--gateway-key',
     keyFile,
     '--sign-up',
+    '--rate',
   );
   const finished = await run(args);
   const rows = new Map(
@@ -96,6 +97,7 @@ describe('npm run contract', () => {
     );
     expect([...result.rows.values()].every((outcome) => outcome === 'passed')).toBe(true);
     expect(result.out).toContain('0 failed, 0 skipped');
+    expect(result.out).toMatch(/confirmarCliente\s+passed\s+.*rates a finished visit once.*did not come/);
   });
 
   it.each<[string, Fault]>([
@@ -110,6 +112,10 @@ describe('npm run contract', () => {
         acao: 'listar',
         answer: (list) => (list as unknown as Json[]).map((s) => ({ ...s, valor: String(s['valor']) })),
       },
+    ],
+    [
+      'a rating answered with a bare text',
+      { endpoint: 'api.agendamento.php', acao: 'confirmarCliente', answer: () => 'ok' },
     ],
     [
       'an availability answer without coordinates',
