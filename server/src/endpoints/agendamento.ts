@@ -14,6 +14,8 @@ import type { Fields } from '../http/fields';
 import { agendamentoRecord } from './records';
 
 const MAX_NOTE = 1000;
+const JUDGED_WRITE_ATTEMPTS = 3;
+const CHANGED = 'Os dados mudaram enquanto o pedido era feito. Atualize a tela e tente de novo.';
 const NO_PROFESSIONAL = 'Sem disponibilidade de profissional para este local, data e horário.';
 
 const TAGS: Record<number, string[]> = {
@@ -67,6 +69,25 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
     const servico = servicos.get(a.idServico);
     if (!servico) throw new Error(`Appointment ${a.idAgendamento} names a missing service`);
     return agendamentoRecord(a, servico, deps.coverUrl);
+  }
+
+  /**
+   * Reads, judges and writes an appointment as one transaction. Another connection (the developer
+   * command, say) may commit a change after the read; SQLite then refuses this transaction's
+   * write, its snapshot being stale, and the request is judged again on a fresh read: a request
+   * is never applied on facts that no longer hold. A change after every read, time after time,
+   * ends in a conflict. The writes also restate the facts judged and change nothing when those
+   * differ, so the rule holds at the statement too.
+   */
+  function judgedWrite<T>(work: () => T): T {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return repos.db.transaction(work).deferred();
+      } catch (err) {
+        if ((err as { code?: unknown }).code !== 'SQLITE_BUSY_SNAPSHOT') throw err;
+        if (attempt === JUDGED_WRITE_ATTEMPTS) throw conflict(CHANGED);
+      }
+    }
   }
 
   function ownAppointment(session: Session, idAgendamento: number): AgendamentoRow {
@@ -220,14 +241,12 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
     if (situacao === Situacao.Realizado && (nota < 1 || nota > 5)) {
       throw badRequest('Escolha de 1 a 5 estrelas para avaliar o serviço.');
     }
-    const a = ownAppointment(session, idAgendamento);
-    checkConfirmation(facts(a), deps.now(), situacao);
-    repos.agendamentos.confirm(
-      idAgendamento,
-      situacao === Situacao.Realizado ? nota : 0,
-      observacao,
-      situacao,
-    );
+    judgedWrite(() => {
+      const a = ownAppointment(session, idAgendamento);
+      checkConfirmation(facts(a), deps.now(), situacao);
+      const nova = situacao === Situacao.Realizado ? nota : 0;
+      if (!repos.agendamentos.confirm(a, nova, observacao, situacao)) throw conflict(CHANGED);
+    });
     return {
       erro: false,
       msg:
@@ -240,10 +259,13 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
   function cancelarCliente(request: ActionRequest) {
     const session = authenticate(deps, request);
     const idAgendamento = request.body.object('dados').id('idAgendamento');
-    const a = ownAppointment(session, idAgendamento);
     const now = deps.now();
-    const taxaCents = cancellationFee(facts(a), now);
-    repos.agendamentos.cancel(idAgendamento, taxaCents, formatDataHora(now));
+    const taxaCents = judgedWrite(() => {
+      const a = ownAppointment(session, idAgendamento);
+      const taxa = cancellationFee(facts(a), now);
+      if (!repos.agendamentos.cancel(a, taxa, formatDataHora(now))) throw conflict(CHANGED);
+      return taxa;
+    });
     return {
       erro: false,
       msg: taxaCents

@@ -120,11 +120,17 @@ export function agendamentosRepository(db: Db) {
       @numero, @complemento, @bairro, @cidade, @uf, @latitude, @longitude, @pago, @chave,
       @situacao, @obsAgendamento, @cupom, @valorCents, @descontoCents, @valorRealCents,
       @ultimosDigitos, @idPedidoMoip, @idPagamentoMoip, @criadoEm)`);
+  // Both writes restate the facts their judgement rested on; when any of them has changed since
+  // the appointment was read they change nothing.
+  const SAME_FACTS = `situacao = @situacao AND confirm_cliente = @confirmCliente
+      AND confirm_profissional = @confirmProfissional AND id_profissional IS @idProfissional
+      AND inicio = @inicio AND valor_cents = @valorCents`;
   const cancelStmt = db.prepare(`UPDATE agendamentos SET situacao = 4,
-      taxa_cancelamento_cents = ?, cancelado_em = ? WHERE id_agendamento = ?`);
+      taxa_cancelamento_cents = @taxaCents, cancelado_em = @now
+      WHERE id_agendamento = @idAgendamento AND ${SAME_FACTS}`);
   const confirmStmt = db.prepare(`UPDATE agendamentos SET nota = @nota,
-      obs_avaliacao = coalesce(@observacao, obs_avaliacao), situacao = @situacao,
-      confirm_cliente = 1 WHERE id_agendamento = @idAgendamento`);
+      obs_avaliacao = coalesce(@observacao, obs_avaliacao), situacao = @novaSituacao,
+      confirm_cliente = 1 WHERE id_agendamento = @idAgendamento AND ${SAME_FACTS}`);
   const setProfessionalStmt = db.prepare(
     'UPDATE agendamentos SET id_profissional = ?, situacao = ? WHERE id_agendamento = ?',
   );
@@ -135,6 +141,16 @@ export function agendamentosRepository(db: Db) {
     'UPDATE agendamentos SET confirm_profissional = 1 WHERE id_agendamento = ?',
   );
   const allStmt = db.prepare(`${SELECT} ORDER BY a.inicio`);
+
+  const facts = (a: AgendamentoRow) => ({
+    idAgendamento: a.idAgendamento,
+    situacao: a.situacao,
+    confirmCliente: a.confirmCliente,
+    confirmProfissional: a.confirmProfissional,
+    idProfissional: a.idProfissional,
+    inicio: a.inicio,
+    valorCents: a.valorCents,
+  });
 
   const interval = (i: Intervalo) => ({
     idCidade: i.idCidade,
@@ -193,13 +209,20 @@ export function agendamentosRepository(db: Db) {
       return Number(insertStmt.run(agendamento).lastInsertRowid);
     },
 
-    cancel(idAgendamento: number, taxaCents: number, now: string): void {
-      cancelStmt.run(taxaCents, now, idAgendamento);
+    /** Cancels `seen` as it was read; false, changing nothing, when it has changed since. */
+    cancel(seen: AgendamentoRow, taxaCents: number, now: string): boolean {
+      return cancelStmt.run({ ...facts(seen), taxaCents, now }).changes === 1;
     },
 
-    /** `observacao` undefined keeps the comment there was. */
-    confirm(idAgendamento: number, nota: number, observacao: string | undefined, situacao: number): void {
-      confirmStmt.run({ idAgendamento, nota, observacao: observacao ?? null, situacao });
+    /**
+     * Records the client's confirmation of `seen` as it was read; false, changing nothing, when it
+     * has changed since. `observacao` undefined keeps the comment there was.
+     */
+    confirm(seen: AgendamentoRow, nota: number, observacao: string | undefined, situacao: number): boolean {
+      return (
+        confirmStmt.run({ ...facts(seen), nota, observacao: observacao ?? null, novaSituacao: situacao })
+          .changes === 1
+      );
     },
 
     setProfessional(idAgendamento: number, idProfissional: number | null, situacao: number): void {

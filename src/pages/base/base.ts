@@ -1,0 +1,33 @@
+import { inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { Agendamento } from '../../models/agendamento';
+import type { RatingKind } from '../../providers/schedule/schedule.provider';
+
+/** The modal class of dialogs that draw their own dimmed backdrop over the whole screen. */
+export const OVERLAY_MODAL_CLASS = 'overlay-modal';
+
+/** The base of the screens that ask for a rating. */
+export abstract class Base {
+  protected readonly modalCtrl = inject(ModalController);
+
+  /**
+   * Opens the rating dialog for `agendamento`. `onClosed` runs once when it has closed, however
+   * it was closed, with the data it was closed with (the answer to a confirmation, or none).
+   */
+  async ratingPrompt(
+    agendamento: Agendamento,
+    tipo: RatingKind,
+    onClosed: (data: unknown) => void,
+  ): Promise<void> {
+    const { EvaluatePage } = await import('../evaluate/evaluate.page');
+    const modal = await this.modalCtrl.create({
+      component: EvaluatePage,
+      componentProps: { agendamento, tipo },
+      cssClass: OVERLAY_MODAL_CLASS,
+      htmlAttributes: { 'aria-label': tipo === 0 ? 'Avaliar o serviço' : 'Informar ausência da artista' },
+    });
+    void modal.onDidDismiss().then(({ data }) => onClosed(data));
+    await modal.present();
+  }
+}

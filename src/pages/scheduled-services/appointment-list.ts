@@ -1,0 +1,103 @@
+import { DestroyRef, inject, signal } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import type { RefresherCustomEvent } from '@ionic/core';
+
+import { AppEvents, Events } from '../../app/events';
+import { Feedback } from '../../app/feedback';
+import { Agendamento } from '../../models/agendamento';
+import { AuthProvider } from '../../providers/auth/auth.provider';
+import { ScheduleProvider } from '../../providers/schedule/schedule.provider';
+
+/** What one appointment list asks the backend for. */
+export interface ListFilter {
+  situacoes: string;
+  confirmadoCliente: '0' | '1';
+  ordem: 'asc' | 'desc';
+}
+
+/**
+ * The machinery the two appointment tabs share: the signed-in client's list for one filter, its
+ * loads under a spinner each, the events that reload or forget it, and the way to the detail.
+ * Created in a screen's injection context; it stays subscribed for the screen's life.
+ */
+export class AppointmentList {
+  private readonly auth = inject(AuthProvider);
+  private readonly schedule = inject(ScheduleProvider);
+  private readonly feedback = inject(Feedback);
+  private readonly nav = inject(IonNav);
+
+  /** The last list received; none before the first answer and after a sign-out. */
+  readonly agendamentos = signal<Agendamento[] | undefined>(undefined);
+
+  /** Numbers the loads: an answer shows only if no later load has shown its own. */
+  private started = 0;
+  private shown = 0;
+  private opening = false;
+
+  constructor(
+    private readonly filter: ListFilter,
+    reloadOn: (keyof AppEvents)[],
+  ) {
+    const events = inject(Events);
+    const unsubscribe = [
+      // Signed out there is nothing to list, as on becoming visible: no request and no message.
+      ...reloadOn.map((name) => events.subscribe(name, () => this.listIfSignedIn())),
+      events.subscribe('user:logoff', () => this.forget()),
+    ];
+    inject(DestroyRef).onDestroy(() => unsubscribe.forEach((u) => u()));
+  }
+
+  async listSchedules(): Promise<void> {
+    const load = ++this.started;
+    const close = this.feedback.spinner();
+    try {
+      const cliente = this.auth.getClient();
+      if (!cliente) throw new Error('nobody signed in');
+      const { situacoes, confirmadoCliente, ordem } = this.filter;
+      const list = await this.schedule.getAll(cliente, situacoes, confirmadoCliente, ordem);
+      if (!Array.isArray(list)) throw new TypeError('not a list');
+      if (load > this.shown) {
+        this.shown = load;
+        this.agendamentos.set(list);
+      }
+    } catch {
+      if (load > this.shown) void this.feedback.toast('Erro ao listar os agendamentos.');
+    } finally {
+      close();
+    }
+  }
+
+  /** The tab is about to become visible: the first list of a signed-in client. */
+  onVisible(): void {
+    if (this.agendamentos() === undefined) this.listIfSignedIn();
+  }
+
+  /** Ends the pull at once; the spinner tells that the list is still on its way. */
+  doRefresh(event: RefresherCustomEvent): void {
+    this.listIfSignedIn();
+    void event.target.complete();
+  }
+
+  private listIfSignedIn(): void {
+    if (this.auth.isAuthenticated()) void this.listSchedules();
+  }
+
+  /** Opens the detail of the tapped record on this tab's stack. */
+  async onServiceClick(agendamento: Agendamento): Promise<void> {
+    // A double tap would push two detail screens.
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const { ServiceDetailPage } = await import('../service-detail/service-detail.page');
+      await this.nav.push(ServiceDetailPage, { agendamento });
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  /** After a sign-out: nothing of the last client stays, not even an answer still on its way. */
+  private forget(): void {
+    this.shown = this.started;
+    this.agendamentos.set(undefined);
+  }
+}

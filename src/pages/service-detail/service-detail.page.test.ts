@@ -1,0 +1,433 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { Events } from '../../app/events';
+import { Feedback } from '../../app/feedback';
+import { Agendamento } from '../../models/agendamento';
+import {
+  FakeFeedback,
+  FakeNav,
+  TEST_SETTINGS,
+  fakeRefresher,
+  provideBackendTesting,
+  settle,
+} from '../../testing';
+import { EvaluatePage } from '../evaluate/evaluate.page';
+import { CancelAlertComponent } from './cancel-alert.component';
+import { CANCEL_FAILED, CANCEL_RULES, CANCEL_TITLE, ServiceDetailPage } from './service-detail.page';
+
+const URL = `${TEST_SETTINGS.apiUrl}api.agendamento.php`;
+
+/** A modal controller whose modals close at once with the role and data the test sets. */
+class FakeModals {
+  closeWith: { role?: string; data?: unknown } = { role: 'cancel' };
+  readonly create = vi.fn(async (_options: { component: unknown; componentProps?: object }) => ({
+    present: async () => undefined,
+    onDidDismiss: async () => this.closeWith,
+  }));
+  readonly dismiss = vi.fn(async () => true);
+}
+
+const full: Agendamento = {
+  idAgendamento: 41,
+  idServico: 2,
+  idProfissional: 3,
+  dataHora: '2031-03-13 14:30:00',
+  cep: '01310-100',
+  logradouro: 'Avenida Paulista',
+  numero: '1000',
+  complemento: 'ap. 52',
+  bairro: 'Bela Vista',
+  pago: 1,
+  chave: 'K7Q2M9XA',
+  situacao: 3,
+  situacaoNome: 'Realizado',
+  nota: 4,
+  confirmCliente: 1,
+  confirmProfissional: 1,
+  observacao: 'Interfone 52.',
+  cupom: 'TAVESSA10',
+  valor: 50,
+  desconto: 10,
+  ultimosDigitos: '1111',
+  dataHora2: 'Quinta, 13/03/2031 às 14:30',
+  servico: { servico: 'Escova', capa: 'https://cdn.test/escova.svg' },
+  profissional: { idProfissional: 3, nome: 'Ana Lima' },
+  idPedidoMoip: 'ORD-1',
+  idPagamentoMoip: 'PAY-1',
+  motivoCancelamento: 'Chuva forte.',
+};
+
+const bare: Agendamento = {
+  ...full,
+  idProfissional: null,
+  profissional: null,
+  situacao: 0,
+  situacaoNome: 'Aguardando profissional',
+  nota: 0,
+  confirmCliente: 0,
+  confirmProfissional: 0,
+  observacao: '',
+  cupom: '',
+  desconto: 0,
+  complemento: '',
+  pago: 0,
+  idPedidoMoip: '',
+  idPagamentoMoip: null,
+  motivoCancelamento: '',
+};
+
+describe('ServiceDetailPage', () => {
+  let http: HttpTestingController;
+  let feedback: FakeFeedback;
+  let nav: FakeNav;
+  let modals: FakeModals;
+  let modalElement: HTMLElement | null = null;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // 13 March 2031, 10:00 on the phone's clock: four and a half hours before the visit.
+    vi.setSystemTime(new Date(2031, 2, 13, 10, 0));
+    feedback = new FakeFeedback();
+    nav = new FakeNav();
+    modals = new FakeModals();
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideBackendTesting(),
+        { provide: Feedback, useValue: feedback },
+        { provide: IonNav, useValue: nav },
+        { provide: ModalController, useValue: modals },
+        // What Ionic provides to a component it shows in a modal; none when pushed.
+        { provide: IonModalToken, useFactory: () => modalElement },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  /** Opens the screen pushed on a stack, or `inModal`, as Ionic shows a component in a modal. */
+  async function open(agendamento: Agendamento, inModal = false) {
+    modalElement = inModal ? document.createElement('ion-modal') : null;
+    const fixture = TestBed.createComponent(ServiceDetailPage);
+    fixture.componentRef.setInput('agendamento', agendamento);
+
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    return { fixture, page: fixture.componentInstance, element };
+  }
+
+  const rows = (element: HTMLElement) =>
+    [...element.querySelectorAll('ion-item')].map((item) => ({
+      heading: item.querySelector('h2')?.textContent?.trim(),
+      content: [...item.querySelectorAll('p')].map((p) => p.textContent?.trim()),
+      bold: [...item.querySelectorAll('p strong')].map((b) => b.textContent?.trim()),
+      badge: item.querySelector('ion-badge')?.textContent?.trim(),
+      color: (item.querySelector('ion-badge') as HTMLIonBadgeElement | null)?.color,
+    }));
+
+  const buttons = (element: HTMLElement) =>
+    [...element.querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
+
+  it('shows every row of a record with coupon, professional, rating, reason and observations', async () => {
+    const { element } = await open(full);
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Detalhes');
+    expect(element.querySelector('.name')?.textContent?.trim()).toBe('Escova');
+    expect(element.querySelector('img.cover')?.getAttribute('src')).toBe('https://cdn.test/escova.svg');
+    expect(rows(element)).toEqual([
+      {
+        heading: 'Endereço',
+        content: ['Avenida Paulista, nº 1000 ap. 52, Bela Vista.'],
+        bold: [],
+        badge: '01310-100',
+        color: 'primary',
+      },
+      {
+        heading: 'Data e Horário',
+        content: ['Quinta, 13/03/2031 às 14:30'],
+        bold: [],
+        badge: undefined,
+        color: undefined,
+      },
+      { heading: 'Código', content: ['K7Q2M9XA'], bold: [], badge: undefined, color: undefined },
+      {
+        heading: 'Pagamento',
+        content: ['**** 1111', 'ORD-1', 'PAY-1'],
+        bold: ['ORD-1', 'PAY-1'],
+        badge: 'R$\u00a050,00',
+        color: 'secondary',
+      },
+      { heading: 'Cupom', content: ['TAVESSA10'], bold: [], badge: 'R$\u00a010,00', color: 'warning' },
+      {
+        heading: 'Motivo do cancelamento',
+        content: ['Chuva forte.'],
+        bold: [],
+        badge: undefined,
+        color: undefined,
+      },
+      { heading: 'Observações', content: ['Interfone 52.'], bold: [], badge: undefined, color: undefined },
+      { heading: 'Profissional', content: ['Ana Lima'], bold: [], badge: 'Realizado', color: 'secondary' },
+      { heading: 'Avaliação do serviço', content: [], bold: [], badge: undefined, color: undefined },
+    ]);
+    const stars = element.querySelector('.avaliacao .stars');
+    expect(stars?.getAttribute('aria-label')).toBe('4 de 5 estrelas');
+    expect(stars?.querySelectorAll('ion-icon.filled')).toHaveLength(4);
+  });
+
+  it('leaves out the rows whose field is not set, and keeps the blank of an empty complement', async () => {
+    const { element } = await open(bare);
+    expect(rows(element).map((row) => row.heading)).toEqual([
+      'Endereço',
+      'Data e Horário',
+      'Código',
+      'Pagamento',
+    ]);
+    const [endereco, , , pagamento] = rows(element);
+    expect(element.querySelector('.endereco p')?.textContent).toBe('Avenida Paulista, nº 1000 , Bela Vista.');
+    expect(endereco.badge).toBe('01310-100');
+    expect(pagamento.content).toEqual(['**** 1111']);
+    expect(pagamento.color).toBe('light');
+    expect(element.querySelector('.status')).toBeNull();
+  });
+
+  it.each([
+    {
+      case: 'pushed, status 0 before the cancel limit',
+      record: bare,
+      modal: false,
+      shown: ['Cancelar Serviço'],
+    },
+    {
+      case: 'pushed, status 1 with the professional confirmed',
+      record: { ...bare, situacao: 1, confirmProfissional: 1 },
+      modal: false,
+      shown: ['Cancelar Serviço', 'Artista não compareceu'],
+    },
+    { case: 'pushed, confirmed by the client', record: full, modal: false, shown: [] },
+    {
+      case: 'in a modal, flags set',
+      record: { ...bare, situacao: 1, confirmProfissional: 1 },
+      modal: true,
+      shown: ['Fechar'],
+    },
+    { case: 'in a modal, no flags', record: full, modal: true, shown: ['Fechar'] },
+  ])('$case: $shown', async ({ record, modal, shown }) => {
+    const { element } = await open(record, modal);
+    expect(buttons(element)).toEqual(shown);
+    expect(element.querySelector('ion-header') !== null).toBe(!modal);
+    expect(element.classList.contains('overlay-page')).toBe(modal);
+  });
+
+  it('"Fechar" closes the modal without data', async () => {
+    const { element } = await open(bare, true);
+    (element.querySelector('.close ion-button') as HTMLElement).click();
+    expect(modals.dismiss).toHaveBeenCalledExactlyOnceWith();
+  });
+
+  it('a refresh replaces the record, works the buttons and the badge colour out again', async () => {
+    const { fixture, page, element } = await open({
+      ...bare,
+      idProfissional: 3,
+      profissional: { nome: 'Ana' },
+      situacao: 1,
+    });
+    expect(buttons(element)).toEqual(['Cancelar Serviço']);
+    expect((element.querySelector('.status') as HTMLIonBadgeElement).color).toBe('warning');
+    const { event, complete } = fakeRefresher();
+    page.doRefresh(event);
+    expect(complete).toHaveBeenCalledTimes(1);
+    const request = http.expectOne(URL);
+    expect(request.request.body).toEqual({ acao: 'detalhes', idAgendamento: 41 });
+    const refreshed = {
+      ...full,
+      situacao: 2,
+      situacaoNome: 'Em atendimento',
+      confirmCliente: 0,
+      dataHora: '2031-03-13 09:00:00',
+    };
+    request.flush(refreshed);
+    await settle(fixture);
+    expect(page.agendamento()).toEqual(refreshed);
+    expect(element.querySelector('.status')?.textContent?.trim()).toBe('Em atendimento');
+    expect((element.querySelector('.status') as HTMLIonBadgeElement).color).toBe('primary');
+    expect(buttons(element)).toEqual(['Avaliar Artista', 'Artista não compareceu']);
+    expect(feedback.closeSpinner).toHaveBeenCalledTimes(1);
+    expect(feedback.toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      kind: 'no answer',
+      answer: (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+    },
+    {
+      kind: 'an error status',
+      answer: (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush('{}', { status: 404, statusText: 'x' }),
+    },
+    {
+      kind: 'an answer that is no record',
+      answer: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('null'),
+    },
+  ])('a refresh failing with $kind keeps the record and the buttons', async ({ answer }) => {
+    const { fixture, page, element } = await open(bare);
+    void page.refreshSchedule();
+    answer(http.expectOne(URL));
+    await settle(fixture);
+    expect(page.agendamento()).toBe(bare);
+    expect(buttons(element)).toEqual(['Cancelar Serviço']);
+    expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('Erro ao atualizar agendamento');
+    expect(feedback.closeSpinner).toHaveBeenCalledTimes(1);
+  });
+
+  it('of two refreshes in flight, the later one’s answer stays, whatever the order they arrive in', async () => {
+    const { fixture, page } = await open(bare);
+    void page.refreshSchedule();
+    void page.refreshSchedule();
+    const [first, second] = http.match(URL);
+    second.flush({ ...bare, situacaoNome: 'later' });
+    first.flush({ ...bare, situacaoNome: 'earlier' });
+    await settle(fixture);
+    expect(page.agendamento().situacaoNome).toBe('later');
+    expect(feedback.spinner).toHaveBeenCalledTimes(2);
+    expect(feedback.closeSpinner).toHaveBeenCalledTimes(2);
+  });
+
+  it('of two refreshes in flight, the earlier one failing says nothing; the later one’s answer shows', async () => {
+    const { fixture, page } = await open(bare);
+    void page.refreshSchedule();
+    void page.refreshSchedule();
+    const [first, second] = http.match(URL);
+    first.error(new ProgressEvent('error'));
+    second.flush({ ...bare, situacaoNome: 'later' });
+    await settle(fixture);
+    expect(page.agendamento().situacaoNome).toBe('later');
+    expect(feedback.toast).not.toHaveBeenCalled();
+    expect(feedback.closeSpinner).toHaveBeenCalledTimes(2);
+  });
+
+  describe('cancellation', () => {
+    it('asks first, with the title and the rules', async () => {
+      const { page } = await open(bare);
+      modals.closeWith = { role: 'cancel' };
+      await page.onCancelClick();
+      expect(modals.create).toHaveBeenCalledExactlyOnceWith(
+        expect.objectContaining({
+          component: CancelAlertComponent,
+          componentProps: { header: CANCEL_TITLE, message: CANCEL_RULES },
+        }),
+      );
+      expect(CANCEL_TITLE).toBe('Deseja cancelar o agendamento?');
+    });
+
+    it.each(['cancel', 'backdrop', undefined])('closing the alert with %s sends nothing', async (role) => {
+      const { page } = await open(bare);
+      modals.closeWith = { role };
+      await page.onCancelClick();
+      http.expectNone(URL);
+      expect(feedback.spinner).not.toHaveBeenCalled();
+      expect(nav.pop).not.toHaveBeenCalled();
+    });
+
+    it('"Sim" cancels: spinner closed, event, back to the list, then the toast', async () => {
+      const { fixture, page } = await open(bare);
+      const order: string[] = [];
+      feedback.closeSpinner.mockImplementation(() => order.push('spinner closed'));
+      TestBed.inject(Events).subscribe('schedule:canceled', () => order.push('schedule:canceled'));
+      nav.pop.mockImplementation(async () => (order.push('back'), true));
+      feedback.toast.mockImplementation(async (text: string) => void order.push(`toast ${text}`));
+      modals.closeWith = { role: 'confirm' };
+      const done = page.onCancelClick();
+      await settle(fixture);
+      const request = http.expectOne(URL);
+      expect(request.request.body).toEqual({ acao: 'cancelarCliente', dados: { idAgendamento: 41 } });
+      request.flush({ erro: false, msg: 'Agendamento cancelado sem taxa.', taxa: 0 });
+      await done;
+      expect(order).toEqual(['spinner closed', 'schedule:canceled', 'back', 'toast Serviço cancelado']);
+    });
+
+    it('a refused cancellation closes the spinner, says so and keeps the screen', async () => {
+      const { fixture, page, element } = await open(bare);
+      const canceled = vi.fn();
+      TestBed.inject(Events).subscribe('schedule:canceled', canceled);
+      modals.closeWith = { role: 'confirm' };
+      const done = page.onCancelClick();
+      await settle(fixture);
+      http
+        .expectOne(URL)
+        .flush('{"erro":true,"msg":"Não é mais possível cancelar."}', { status: 409, statusText: 'x' });
+      await done;
+      expect(feedback.closeSpinner).toHaveBeenCalledTimes(1);
+      expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(CANCEL_FAILED);
+      expect(canceled).not.toHaveBeenCalled();
+      expect(nav.pop).not.toHaveBeenCalled();
+      expect(buttons(element)).toEqual(['Cancelar Serviço']);
+    });
+  });
+
+  it.each([
+    { tipo: 0 as const, closedWith: { data: { erro: false, msg: 'Obrigado pela avaliação.' } } },
+    { tipo: 1 as const, closedWith: { role: 'backdrop' } },
+  ])(
+    'the rating dialog (type $tipo) gets the record; its closing refreshes the detail',
+    async ({ tipo, closedWith }) => {
+      const record = { ...bare, situacao: 1, dataHora: '2031-03-13 08:00:00' };
+      const { fixture, page, element } = await open(record);
+      expect(buttons(element)).toEqual(['Avaliar Artista', 'Artista não compareceu']);
+      modals.closeWith = closedWith;
+      (element.querySelectorAll('.actions ion-button')[tipo] as HTMLElement).click();
+      // The dialog's code loads on first use.
+      await vi.waitFor(() => expect(modals.create).toHaveBeenCalled());
+      expect(modals.create).toHaveBeenCalledExactlyOnceWith(
+        expect.objectContaining({ component: EvaluatePage, componentProps: { agendamento: record, tipo } }),
+      );
+      await settle(fixture);
+      const request = http.expectOne(URL);
+      expect(request.request.body).toEqual({ acao: 'detalhes', idAgendamento: 41 });
+      request.flush({ ...record, confirmCliente: 1 });
+      await settle(fixture);
+      expect(page.agendamento().confirmCliente).toBe(1);
+      expect(buttons(element)).toEqual([]);
+    },
+  );
+
+  it.each([
+    { button: 'Cancelar Serviço', record: bare, refreshes: 0 },
+    {
+      button: 'Avaliar Artista',
+      record: { ...bare, situacao: 1, dataHora: '2031-03-13 08:00:00' },
+      refreshes: 1,
+    },
+  ])('a double tap on "$button" opens one overlay', async ({ button, record, refreshes }) => {
+    const { fixture, element } = await open(record);
+    const tapped = [...element.querySelectorAll('.actions ion-button')].find(
+      (b) => b.textContent?.trim() === button,
+    ) as HTMLElement;
+    tapped.click();
+    tapped.click();
+    await vi.waitFor(() => expect(modals.create).toHaveBeenCalled());
+    await settle(fixture);
+    expect(modals.create).toHaveBeenCalledTimes(1);
+    // Closing the rating dialog refreshes the record; closing the alert with "Não" sends nothing.
+    const sent = http.match(URL);
+    expect(sent).toHaveLength(refreshes);
+    sent.forEach((r) => r.flush(record));
+    await settle(fixture);
+  });
+
+  it('shows the backend’s texts as plain text', async () => {
+    const { element } = await open({
+      ...full,
+      observacao: '<img src=x onerror=alert(1)>',
+      chave: '<b>k</b>',
+    });
+    expect(element.querySelector('.observacao p')?.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(element.querySelectorAll('img[src=x], .codigo b')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,228 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, model, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { RefresherCustomEvent } from '@ionic/core';
+import { addIcons } from 'ionicons';
+import {
+  alertCircle,
+  calendar,
+  card,
+  checkmarkCircle,
+  closeCircle,
+  informationCircle,
+  key,
+  location,
+  person,
+  pricetag,
+  warning,
+} from 'ionicons/icons';
+
+import { Events } from '../../app/events';
+import { Feedback } from '../../app/feedback';
+import { MoneyPipe } from '../../app/money';
+import { Agendamento, isSet, priceColor, statusColor } from '../../models/agendamento';
+import { RatingKind, ScheduleProvider } from '../../providers/schedule/schedule.provider';
+import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
+import { Base, OVERLAY_MODAL_CLASS } from '../base/base';
+import { ActionFlags, NO_ACTIONS, actionFlags } from './action-flags';
+
+export const CANCEL_TITLE = 'Deseja cancelar o agendamento?';
+export const CANCEL_RULES =
+  'Observe as regras de cancelamento:<br><br><strong>8 horas de antecedência ou solicitação sem profissional alocado:</strong> não há taxa<br><br><strong>Entre 8 e 2 horas de antecedência:</strong> taxa fixa de R$20,00, se houver artista alocado<br><br><strong>Menos de 2 horas de antecedência:</strong> será cobrada taxa no valor integral do serviço';
+/** Shown when the backend does not take a cancellation; the screen stays as it was. */
+export const CANCEL_FAILED = 'Não foi possível cancelar o agendamento. Tente novamente.';
+
+/**
+ * One appointment in full. Pushed from a list it offers, by status, time and confirmations, to
+ * cancel it, rate it or report that the professional did not come; as a modal (a booking just
+ * made) it only shows the appointment, with "Fechar".
+ */
+@Component({
+  selector: 'page-service-detail',
+  templateUrl: 'service-detail.page.html',
+  styleUrl: 'service-detail.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonBadge,
+    IonButton,
+    MoneyPipe,
+    StarRatingComponent,
+  ],
+  host: { '[class.overlay-page]': 'isModal' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ServiceDetailPage extends Base implements OnInit {
+  private readonly schedule = inject(ScheduleProvider);
+  private readonly events = inject(Events);
+  private readonly feedback = inject(Feedback);
+  // Present only when pushed on a tab's stack.
+  private readonly nav = inject(IonNav, { optional: true });
+
+  /**
+   * True when shown in a modal (the detail of a booking just made). Ionic hands a component it
+   * shows in a modal a reference to that modal, under the member name `modal`, which it reserves
+   * (a `modal` navigation parameter is replaced by it, and a member of that name is overwritten):
+   * the mode follows that reference's presence.
+   */
+  readonly isModal = inject(IonModalToken, { optional: true }) !== null;
+
+  /** The record shown: the one opened with, replaced wholesale by each successful refresh. */
+  readonly agendamento = model.required<Agendamento>();
+  /** Follows the record shown, so that a refreshed status never shows in its old colour. */
+  readonly color = computed(() => statusColor(this.agendamento().situacao));
+  private readonly flags = signal<ActionFlags>(NO_ACTIONS);
+  readonly showConfirm = computed(() => this.flags().showConfirm);
+  readonly showCancel = computed(() => this.flags().showCancel);
+  readonly showNegative = computed(() => this.flags().showNegative);
+  protected readonly showActions = computed(
+    () => !this.isModal && (this.showConfirm() || this.showCancel() || this.showNegative()),
+  );
+
+  protected readonly address = computed(() => {
+    const a = this.agendamento();
+    return `${a.logradouro ?? ''}, nº ${a.numero ?? ''} ${a.complemento ?? ''}, ${a.bairro ?? ''}.`;
+  });
+  protected readonly isSet = isSet;
+  protected readonly priceColor = priceColor;
+
+  /** Counts refreshes, so that only the answer to the latest one is shown. */
+  private refreshes = 0;
+  private cancelling = false;
+  private rating = false;
+
+  constructor() {
+    super();
+    addIcons({
+      location,
+      calendar,
+      key,
+      card,
+      pricetag,
+      warning,
+      informationCircle,
+      person,
+      checkmarkCircle,
+      alertCircle,
+      closeCircle,
+    });
+  }
+
+  ngOnInit(): void {
+    this.configureView();
+  }
+
+  /** Works the offered actions out from the record shown and the phone's clock, now. */
+  configureView(): void {
+    this.flags.set(actionFlags(this.agendamento(), Date.now()));
+  }
+
+  async refreshSchedule(): Promise<void> {
+    const refresh = ++this.refreshes;
+    const close = this.feedback.spinner();
+    try {
+      const answer = await this.schedule.get(this.agendamento().idAgendamento);
+      if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+        throw new TypeError('not an appointment');
+      }
+      if (refresh === this.refreshes) {
+        this.agendamento.set(answer);
+        this.configureView();
+      }
+    } catch {
+      // An earlier refresh's failure says nothing while a later one is on its way.
+      if (refresh === this.refreshes) void this.feedback.toast('Erro ao atualizar agendamento');
+    } finally {
+      close();
+    }
+  }
+
+  /** Ends the pull at once; the spinner tells that the refresh is still on its way. */
+  doRefresh(event: RefresherCustomEvent): void {
+    void this.refreshSchedule();
+    void event.target.complete();
+  }
+
+  /** Whenever the dialog closes, with or without an answer, the record is fetched again. */
+  async onServiceConfirmClick(agendamento: Agendamento, tipo: RatingKind): Promise<void> {
+    // A second tap while the dialog is on its way would open a second one; once shown it covers
+    // the screen.
+    if (this.rating) return;
+    this.rating = true;
+    try {
+      await this.ratingPrompt(agendamento, tipo, () => void this.refreshSchedule());
+    } finally {
+      this.rating = false;
+    }
+  }
+
+  async onCancelClick(): Promise<void> {
+    // A second tap while the alert is on its way would ask twice.
+    if (this.cancelling) return;
+    this.cancelling = true;
+    try {
+      if (await this.confirmCancel()) await this.cancelSchedule();
+    } finally {
+      this.cancelling = false;
+    }
+  }
+
+  private async confirmCancel(): Promise<boolean> {
+    const { CancelAlertComponent } = await import('./cancel-alert.component');
+    const alert = await this.modalCtrl.create({
+      component: CancelAlertComponent,
+      componentProps: { header: CANCEL_TITLE, message: CANCEL_RULES },
+      cssClass: [OVERLAY_MODAL_CLASS, 'cancel-alert-modal'],
+      htmlAttributes: { 'aria-label': CANCEL_TITLE },
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  private async cancelSchedule(): Promise<void> {
+    const close = this.feedback.spinner();
+    try {
+      await this.schedule.cancelSchedule(this.agendamento());
+    } catch {
+      close();
+      void this.feedback.toast(CANCEL_FAILED);
+      return;
+    }
+    close();
+    this.events.publish('schedule:canceled');
+    await this.nav?.pop();
+    void this.feedback.toast('Serviço cancelado');
+  }
+
+  /** Closes the modal without data; the booking screen takes it from there. */
+  closeModal(): Promise<boolean> {
+    return this.modalCtrl.dismiss();
+  }
+}
