@@ -546,19 +546,24 @@ export async function runContract(options: KitOptions): Promise<CheckResult[]> {
       fail(`a new booking should be open (status 0 or 1), got ${show(record['situacao'])}`);
   });
 
-  await check('api.agendamento.php cancelarCliente', 'cancels the appointment just booked', async () => {
-    const token = signedIn();
-    const id = needs(state.booked, 'nothing was booked');
-    const body = { acao: 'cancelarCliente', dados: { idAgendamento: id } };
-    await withoutToken('api.agendamento.php', body, 'cancelarCliente');
-    okObject(await post('api.agendamento.php', body, token), 'cancelarCliente');
-    const record = okObject(
-      await post('api.agendamento.php', { acao: 'detalhes', idAgendamento: id }, token),
-      'detalhes after cancelling',
-    );
-    if (String(record['situacao']) !== '4')
-      fail(`after cancelarCliente the status should be 4, got ${show(record['situacao'])}`);
-  });
+  await check(
+    'api.agendamento.php cancelarCliente',
+    'cancels the appointment just booked, once',
+    async () => {
+      const token = signedIn();
+      const id = needs(state.booked, 'nothing was booked');
+      const body = { acao: 'cancelarCliente', dados: { idAgendamento: id } };
+      await withoutToken('api.agendamento.php', body, 'cancelarCliente');
+      okObject(await post('api.agendamento.php', body, token), 'cancelarCliente');
+      const record = okObject(
+        await post('api.agendamento.php', { acao: 'detalhes', idAgendamento: id }, token),
+        'detalhes after cancelling',
+      );
+      if (String(record['situacao']) !== '4')
+        fail(`after cancelarCliente the status should be 4, got ${show(record['situacao'])}`);
+      refused(await post('api.agendamento.php', body, token), 'a second cancelarCliente of the same visit');
+    },
+  );
 
   await check(
     'api.agendamento.php confirmarCliente',
