@@ -45,6 +45,31 @@ for (const scheme of SCHEMES) {
         await shot(page, `services-${label}`);
       });
 
+      test("the booking screen's cover keeps its proportions within a bounded width; the appointments list; axe is clean", async ({
+        page,
+      }) => {
+        const cliente = await signInThroughBackend(page);
+        await openApp(page, { cliente });
+        await page.locator('page-service-categories ion-card').first().click();
+        await page.locator('page-services ion-card').first().click();
+        const booking = page.locator('page-scheduling-service');
+        const cover = booking.locator('img.cover');
+        await expect(cover).toHaveJSProperty('complete', true);
+        const box = (await cover.boundingBox())!;
+        expect(box.width / box.height).toBeCloseTo(16 / 9, 1);
+        expect(box.width).toBeLessThanOrEqual(640);
+        // The whole picture shows: the box has the picture's own proportions, so nothing is cropped.
+        const natural = await cover.evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight);
+        expect(box.width / box.height).toBeCloseTo(natural, 1);
+        expect(await seriousA11yViolations(page)).toEqual([]);
+        await shot(page, `booking-${label}`);
+
+        await page.getByRole('tab', { name: 'Agendados' }).click();
+        await expect(page.locator('page-scheduled-services app-service-item').first()).toBeVisible();
+        expect(await seriousA11yViolations(page)).toEqual([]);
+        await shot(page, `scheduled-${label}`);
+      });
+
       test('the account shows a neutral picture for a client without sexo; axe is clean', async ({
         page,
       }) => {
