@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
 import { openApp, seriousA11yViolations, signInThroughBackend } from './support/app';
+import { SERVICES, book, details, devCommand, newClient } from './support/appointments';
 
 // Screens in both colour schemes at a small phone, a common phone and a tablet. Set SCREENSHOTS to
 // a folder (outside the repository) to keep a picture of each.
@@ -159,4 +160,51 @@ test.describe('dark scheme on the other screens', () => {
     expect(await seriousA11yViolations(page)).toEqual([]);
     await shot(page, 'booking-dark');
   });
+});
+
+test.describe('dark scheme on the appointment screens', () => {
+  test.use({ colorScheme: 'dark' });
+
+  for (const size of [SIZES[1], SIZES[2]]) {
+    test(`the detail, its cancellation alert and the rating dialog are axe clean at ${size.width}x${size.height}`, async ({
+      page,
+      request,
+    }) => {
+      await page.setViewportSize(size);
+      const cliente = await newClient(request);
+      const ahead = await book(request, cliente, SERVICES.escova);
+      const past = await book(request, cliente, SERVICES.corte);
+      await devCommand('assign', String(past));
+      await devCommand('move', String(past), '--in=-60', '--force');
+      const chave = async (id: number) => String((await details(request, cliente, id))['chave']);
+      const detail = page.locator('page-service-detail');
+      const label = `dark ${size.width}x${size.height}`;
+
+      await openApp(page, { cliente });
+      await page.getByRole('tab', { name: 'Agendados' }).click();
+      await page.locator('app-service-item', { hasText: await chave(ahead) }).click();
+      await expect(detail.getByRole('button', { name: 'Cancelar Serviço' })).toBeVisible();
+      const cover = detail.locator('img.cover');
+      await expect(cover).toHaveJSProperty('complete', true);
+      const box = (await cover.boundingBox())!;
+      expect(box.width / box.height).toBeCloseTo(16 / 9, 1);
+      expect(await seriousA11yViolations(page)).toEqual([]);
+      await shot(page, `detail-${label}`);
+      await detail.getByRole('button', { name: 'Cancelar Serviço' }).click();
+      const alert = page.getByRole('alertdialog', { name: 'Deseja cancelar o agendamento?' });
+      await expect(alert).toBeVisible();
+      expect(await seriousA11yViolations(page)).toEqual([]);
+      await shot(page, `cancel-alert-${label}`);
+      await alert.getByRole('button', { name: 'Não' }).click();
+      await expect(alert).toHaveCount(0);
+
+      await page.locator('page-service-detail ion-back-button').click();
+      await page.locator('app-service-item', { hasText: await chave(past) }).click();
+      await detail.getByRole('button', { name: 'Avaliar Artista' }).click();
+      const dialog = page.locator('page-evaluate');
+      await expect(dialog.locator('ion-chip').first()).toBeVisible();
+      expect(await seriousA11yViolations(page)).toEqual([]);
+      await shot(page, `rating-${label}`);
+    });
+  }
 });
