@@ -137,6 +137,7 @@ async function main(): Promise<void> {
         await context.close();
       }
     }
+    await (await import('./bench-booking')).benchBooking(browser, base);
   } finally {
     await browser.close();
     await server.close();

@@ -8,8 +8,6 @@ import {
 } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { CardScannerAdapter, UnavailableCardScanner } from '../native/card-scanner';
-import { CapacitorGeolocation, GeolocationAdapter } from '../native/geolocation';
 import { CapacitorPushNotifications, PushNotificationsAdapter } from '../native/push-notifications';
 import { CapacitorSplashScreen, SplashScreenAdapter } from '../native/splash-screen';
 import { CapacitorStatusBar, StatusBarAdapter } from '../native/status-bar';
@@ -18,7 +16,11 @@ import { tokenInterceptor } from '../providers/token-interceptor/token-intercept
 import { settings } from './settings.generated';
 import { SETTINGS } from './settings';
 
-/** The application's wiring. Services are app-wide single instances (`providedIn: 'root'`). */
+/**
+ * The application's wiring. Services are app-wide single instances (`providedIn: 'root'`). The
+ * position and the card scanner, needed by the booking screen alone, bring their own native
+ * implementations with that screen.
+ */
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
@@ -29,8 +31,6 @@ export const appConfig: ApplicationConfig = {
     { provide: PushNotificationsAdapter, useClass: CapacitorPushNotifications },
     { provide: StatusBarAdapter, useClass: CapacitorStatusBar },
     { provide: SplashScreenAdapter, useClass: CapacitorSplashScreen },
-    { provide: GeolocationAdapter, useClass: CapacitorGeolocation },
-    { provide: CardScannerAdapter, useClass: UnavailableCardScanner },
     // The session starts loading before the root component exists.
     provideAppInitializer(() => void inject(ClientManagementProvider)),
   ],

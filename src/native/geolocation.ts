@@ -11,7 +11,8 @@ export interface PositionRequest {
   maximumAge: number;
 }
 
-/** The phone's position. Fails when it is refused, unavailable or late. */
+/** The phone's position, through Capacitor unless another is provided. Fails when it is refused, unavailable or late. */
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorGeolocation() })
 export abstract class GeolocationAdapter {
   abstract getCurrentPosition(request: PositionRequest): Promise<Position>;
 }

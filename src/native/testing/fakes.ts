@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { Injectable, Provider } from '@angular/core';
 
 import { JsonValue } from '../../models/json';
 import { CardScannerAdapter, ScannedCard } from '../card-scanner';
@@ -48,7 +48,11 @@ export class FakeSplashScreen extends SplashScreenAdapter {
   }
 }
 
-/** A position service that records its requests and answers `position`. */
+/**
+ * A position service that records its requests and answers `position`. Decorated, so that Angular
+ * does not make it with the factory it would inherit from the adapter (the native one).
+ */
+@Injectable()
 export class FakeGeolocation extends GeolocationAdapter {
   position: Promise<Position> = Promise.resolve({ latitude: -23.5614, longitude: -46.6559 });
   readonly requests: unknown[] = [];
@@ -58,7 +62,8 @@ export class FakeGeolocation extends GeolocationAdapter {
   }
 }
 
-/** A card scanner that can scan when `available` and answers `card`. */
+/** A card scanner that can scan when `available` and answers `card`; decorated as above. */
+@Injectable()
 export class FakeCardScanner extends CardScannerAdapter {
   available = true;
   card: Promise<ScannedCard> = Promise.resolve({

@@ -677,7 +677,7 @@ describe('SchedulingServicePage', () => {
       expect(modals.create).toHaveBeenCalledWith(
         expect.objectContaining({
           component: ServiceDetailPage,
-          componentProps: { agendamento, modal: true },
+          componentProps: { agendamento },
         }),
       );
       expect(spinnersOpen()).toBe(0);

@@ -619,9 +619,11 @@ export class SchedulingServicePage {
       if (agendamento === null || typeof agendamento !== 'object' || Array.isArray(agendamento)) {
         throw new TypeError('not an appointment');
       }
+      // The detail screen takes its modal form from the modal it is shown in: Ionic hands that
+      // modal to the screen under the member name `modal`, which a parameter cannot set.
       modal = await this.modalCtrl.create({
         component: ServiceDetailPage,
-        componentProps: { agendamento, modal: true },
+        componentProps: { agendamento },
         htmlAttributes: { 'aria-label': 'Agendamento realizado' },
       });
       await modal.present();
@@ -677,13 +679,24 @@ export class SchedulingServicePage {
     void this.nav.popToRoot();
   }
 
-  /** Keyboard focus follows the step the client is taken to, once it is on the screen. */
+  /**
+   * Keyboard focus follows the step the client is taken to, once it is on the screen. A spinner
+   * still showing holds the focus and hands it back on closing to what had it before, which the
+   * step may have removed: the focus moves once the spinner has gone.
+   */
   private focusAfterRender(selector: string): void {
     afterNextRender(
       () => {
-        const target = this.host.nativeElement.querySelector<HTMLElement>(selector);
-        if (target && 'setFocus' in target) void (target as HTMLIonInputElement).setFocus();
-        else target?.focus();
+        const focus = () => {
+          const target = this.host.nativeElement.querySelector<HTMLElement>(selector);
+          if (target && 'setFocus' in target) void (target as HTMLIonInputElement).setFocus();
+          else target?.focus();
+        };
+        if (document.querySelector('ion-loading')) {
+          document.addEventListener('ionLoadingDidDismiss', focus, { once: true });
+        } else {
+          focus();
+        }
       },
       { injector: this.injector },
     );

@@ -1,0 +1,748 @@
+import { generateCpf } from '@brazilian-utils/brazilian-utils';
+import { Locator, Page, Request, expect, test } from '@playwright/test';
+
+import { openApp, seriousA11yViolations, toast } from './support/app';
+
+const PASSWORD = 'segredo123';
+const WEEKDAYS = ['Domingo', 'Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado'];
+const two = (n: number) => String(n).padStart(2, '0');
+
+type Cliente = Record<string, unknown> & { email: string; token: string };
+
+/**
+ * A client of its own for each test, signed up through the backend: the bookings of one test
+ * never show in the lists of another.
+ */
+async function newClient(page: Page): Promise<Cliente> {
+  const email = `reserva.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+  const response = await page.request.post('/controller/api.clientes.php', {
+    data: {
+      acao: 'cadastrar',
+      device: null,
+      cadastro: {
+        nome: 'Clara',
+        sobrenome: 'Reserva',
+        sexo: '1',
+        dataNascimento: '1991-04-02',
+        cpf: generateCpf(),
+        celular: '(11) 98765-4321',
+        telefone: '',
+        cep: '01.310-100',
+        logradouro: 'Avenida Paulista',
+        numero: '1000',
+        complemento: '',
+        bairro: 'Bela Vista',
+        cidade: 'São Paulo',
+        uf: 'SP',
+        email,
+        senha: PASSWORD,
+      },
+    },
+  });
+  const cliente = (await response.json()) as Cliente;
+  expect(cliente.erro ?? false, JSON.stringify(cliente)).toBe(false);
+  return cliente;
+}
+
+const booking = (page: Page) => page.locator('page-scheduling-service');
+/** The native field with this accessible name; not the copy that Ionic's scroll assist shows briefly. */
+const field = (scope: Locator, name: string) =>
+  scope.getByLabel(name, { exact: true }).and(scope.page().locator('input:not(.cloned-input), textarea'));
+const sectionHeader = (page: Page, section: 'address' | 'date-time' | 'payment') =>
+  booking(page).locator(`.${section}-section button.header`);
+const days = (page: Page) => booking(page).getByRole('radiogroup', { name: 'Dia' }).getByRole('radio');
+const slider = (page: Page) => booking(page).getByRole('slider', { name: 'Horário' });
+const finish = (page: Page) => booking(page).getByRole('button', { name: 'Finalizar Pagamento' });
+
+/** Signed in as a new client, from the catalogue to the booking screen of "Escova". */
+async function openBooking(page: Page, cliente?: Cliente): Promise<Cliente> {
+  const client = cliente ?? (await newClient(page));
+  await openApp(page, { cliente: client });
+  await page.locator('page-service-categories ion-card').first().click();
+  await page.locator('page-services ion-card', { hasText: /^escova/i }).click();
+  await expect(booking(page).locator('ion-title')).toHaveText('Agendar');
+  return client;
+}
+
+/** Types the CEP digit by digit, as on a phone, and commits it with Enter. */
+async function searchCep(page: Page, digits: string): Promise<void> {
+  const cep = field(booking(page), 'CEP');
+  await cep.pressSequentially(digits);
+  await cep.press('Enter');
+}
+
+async function useAddress(page: Page, number = '1000'): Promise<void> {
+  await searchCep(page, '01310100');
+  await expect(booking(page).locator('.found-address .heading')).toHaveText('Avenida Paulista, Bela Vista.');
+  await field(booking(page), 'Número').fill(number);
+  await booking(page).getByRole('button', { name: 'Usar Endereço' }).click();
+  await expect(sectionHeader(page, 'address')).toHaveText(`Avenida Paulista n. ${number} , Bela Vista`);
+}
+
+/** The title of a confirmed slot, for the `index`-th day offered. */
+async function slotTitle(page: Page, index: number, time: string): Promise<string> {
+  const label = (await days(page).nth(index).textContent())!.trim();
+  const [day, month] = label.split('/').map(Number);
+  const today = new Date();
+  const year = month < today.getMonth() + 1 ? today.getFullYear() + 1 : today.getFullYear();
+  const weekday = WEEKDAYS[new Date(year, month - 1, day).getDay()];
+  return `${weekday} ${day}/${two(month)} às ${time}`;
+}
+
+/** The `index`-th day at `time` ("H:mm"), confirmed by the backend. Each test takes its own slot. */
+async function confirmSlot(page: Page, index: number, time: string): Promise<void> {
+  await chooseSlot(page, index, time);
+  const title = await slotTitle(page, index, time);
+  await booking(page).getByRole('button', { name: 'Agendar Horário' }).click();
+  await expect(sectionHeader(page, 'date-time')).toHaveText(title);
+  await expect(field(booking(page), 'Nome no cartão')).toBeVisible();
+}
+
+async function chooseSlot(page: Page, index: number, time: string): Promise<void> {
+  await days(page).nth(index).click();
+  const [hours, minutes] = time.split(':').map(Number);
+  await slider(page).fill(String((hours * 60 + minutes) / 10));
+  await expect(booking(page).locator('.time-badge')).toHaveText(time);
+}
+
+async function fillCard(page: Page, card: { number: string; cvc: string; name?: string }): Promise<void> {
+  await field(booking(page), 'Nome no cartão').fill(card.name ?? 'CLARA RESERVA');
+  await field(booking(page), 'Número do cartão').fill(card.number);
+  await field(booking(page), 'CVC').fill(card.cvc);
+}
+
+const bookingRequests = (requests: Request[]) =>
+  requests.filter((r) => r.postData()?.includes('"agendarPagamento"'));
+
+/** Every text and number inside a JSON value. */
+function leaves(value: unknown): string[] {
+  if (value === null || typeof value !== 'object') return [String(value)];
+  return Object.values(value as object).flatMap(leaves);
+}
+
+/** Every key and value the app's page can reach in its stores: IndexedDB, localStorage, sessionStorage. */
+async function everythingStored(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const all = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(store).objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        const keys = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(store).objectStore(store).getAllKeys();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        parts.push(JSON.stringify({ store, keys, all }));
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+test.describe('booking a service', () => {
+  test('end to end: CEP, number, day and time, card; the backend books with the card the app encrypted', async ({
+    page,
+  }) => {
+    const requests: Request[] = [];
+    const consoleLines: string[] = [];
+    page.on('request', (r) => requests.push(r));
+    page.on('console', (m) => consoleLines.push(m.text()));
+
+    const card = { number: '5555555555554444', cvc: '739' };
+    // The card layer is the one script that writes the gateway's card text.
+    const cardLayerLoads: string[] = [];
+    page.on('response', async (r) => {
+      if (r.url().endsWith('.js') && (await r.text()).includes('&expirationYear='))
+        cardLayerLoads.push(r.url());
+    });
+
+    await openBooking(page);
+    await expect(sectionHeader(page, 'address')).toHaveText('Defina o local do atendimento');
+    await expect(sectionHeader(page, 'address')).toHaveAttribute('aria-expanded', 'true');
+    await expect(booking(page).locator('.date-time-section')).toHaveCount(0);
+    expect(await seriousA11yViolations(page)).toEqual([]);
+
+    await searchCep(page, '01310100');
+    await expect(field(booking(page), 'Número')).toBeVisible();
+    expect(await seriousA11yViolations(page)).toEqual([]);
+    await field(booking(page), 'Número').fill('1000');
+    await booking(page).getByRole('button', { name: 'Usar Endereço' }).click();
+    await expect(sectionHeader(page, 'address')).toHaveText('Avenida Paulista n. 1000 , Bela Vista');
+    await expect(sectionHeader(page, 'address')).toHaveAttribute('aria-expanded', 'false');
+    await expect(sectionHeader(page, 'date-time')).toHaveAttribute('aria-expanded', 'true');
+    expect(await seriousA11yViolations(page)).toEqual([]);
+
+    await chooseSlot(page, 2, '10:00');
+    const label = (await days(page).nth(2).textContent())!.trim();
+    await expect(booking(page).locator('.chosen')).toHaveText(new RegExp(`^${label}/\\d{4} às 10:00\\.$`));
+    expect(cardLayerLoads).toEqual([]);
+    const check = page.waitForRequest((r) => !!r.postData()?.includes('"verificaDisponibilidade"'));
+    await booking(page).getByRole('button', { name: 'Agendar Horário' }).click();
+    expect(JSON.parse((await check).postData()!)).toMatchObject({ hora: '10:00' });
+    await expect(sectionHeader(page, 'date-time')).toHaveText(await slotTitle(page, 2, '10:00'));
+    await expect(sectionHeader(page, 'payment')).toHaveText('Pagamento');
+    expect(cardLayerLoads).toHaveLength(1);
+    expect(await seriousA11yViolations(page)).toEqual([]);
+
+    await fillCard(page, card);
+    await booking(page).getByLabel('Cupom de Desconto').fill('TAVESSA10');
+    await expect(finish(page)).toBeEnabled();
+    expect(await seriousA11yViolations(page)).toEqual([]);
+
+    const sent = page.waitForRequest((r) => !!r.postData()?.includes('"agendarPagamento"'));
+    await finish(page).click();
+    const body = JSON.parse((await sent).postData()!);
+    expect(body).toMatchObject({
+      hora: '10:00',
+      cupom: 'TAVESSA10',
+      obs: '',
+      idServico: 2,
+      valor: 60,
+      endereco: { cep: '01.310-100', numero: '1000', complemento: '' },
+      cartao: { nomeCartao: 'CLARA RESERVA', ultimosDigitos: '4444' },
+    });
+    expect(typeof body.endereco.latitude).toBe('number');
+    expect(body.cartao.tokenCartao).toMatch(/^[A-Za-z0-9+/]{342}==$/);
+    await expect(toast(page).getByText('Agendamento Realizado.')).toBeVisible();
+
+    // The new appointment, as the backend recorded it from the decrypted card.
+    const detail = page.locator('ion-modal page-service-detail');
+    await expect(detail.getByText('**** 4444')).toBeVisible();
+    await expect(detail.getByText(/Avenida Paulista, nº 1000 , Bela Vista\./)).toBeVisible();
+    await expect(detail.getByText('TAVESSA10')).toBeVisible();
+    expect(await seriousA11yViolations(page)).toEqual([]);
+    await detail.getByRole('button', { name: 'Fechar' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Agendados' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('page-scheduled-services ion-card', { hasText: /escova/i })).toHaveCount(1);
+
+    // Number and code: in no request, no stored value and no console line.
+    expect(bookingRequests(requests)).toHaveLength(1);
+    for (const request of requests) {
+      const data = request.postData() ?? '';
+      expect(request.url()).not.toContain(card.number);
+      expect(data).not.toContain(card.number);
+      expect(data).not.toMatch(/cvc/i);
+      if (data.startsWith('{')) expect(leaves(JSON.parse(data))).not.toContain(card.cvc);
+    }
+    const stored = await everythingStored(page);
+    expect(stored).not.toContain(card.number);
+    expect(stored).not.toContain(`"${card.cvc}"`);
+    for (const line of consoleLines) {
+      expect(line).not.toContain(card.number);
+      expect(line).not.toContain(card.cvc);
+    }
+  });
+
+  test('the whole booking with the keyboard alone', async ({ page }) => {
+    await openBooking(page);
+    const focused = (selector: string) =>
+      page.evaluate((s) => {
+        let active: Element | null = document.activeElement;
+        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+        return !!active?.closest(s) || !!(active?.getRootNode() as ShadowRoot | undefined)?.host?.closest(s);
+      }, selector);
+    /** Tabs forward until `selector` has the focus. */
+    async function tabTo(selector: string): Promise<void> {
+      for (let presses = 0; presses < 40; presses++) {
+        if (await focused(selector)) return;
+        await page.keyboard.press('Tab');
+      }
+      throw new Error(`Tab never reached ${selector}`);
+    }
+
+    await tabTo('ion-input.zip-code');
+    await page.keyboard.type('01310100');
+    await page.keyboard.press('Enter');
+    await expect(field(booking(page), 'Número')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await tabTo('ion-input.number');
+    await page.keyboard.type('1000');
+    await page.keyboard.press('Enter');
+    await expect(sectionHeader(page, 'address')).toHaveText('Avenida Paulista n. 1000 , Bela Vista');
+
+    // The address header reopens and closes its section with the keyboard, telling its state.
+    await page.keyboard.press('Shift+Tab');
+    await tabTo('.address-section button.header');
+    await page.keyboard.press('Enter');
+    await expect(sectionHeader(page, 'address')).toHaveAttribute('aria-expanded', 'true');
+    await page.keyboard.press('Space');
+    await expect(sectionHeader(page, 'address')).toHaveAttribute('aria-expanded', 'false');
+
+    await tabTo('.days button');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(days(page).nth(3)).toHaveAttribute('aria-checked', 'true');
+    await tabTo('input.slider');
+    for (let step = 0; step < 12; step++) await page.keyboard.press('ArrowRight');
+    await expect(booking(page).locator('.time-badge')).toHaveText('13:00');
+    await expect(slider(page)).toHaveAttribute('aria-valuetext', '13:00');
+    const title = await slotTitle(page, 3, '13:00');
+    await tabTo('ion-button.use-schedule');
+    await page.keyboard.press('Enter');
+    await expect(sectionHeader(page, 'date-time')).toHaveText(title);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await tabTo('ion-input[formcontrolname="name"]');
+    await page.keyboard.type('CLARA RESERVA');
+    await tabTo('ion-input[formcontrolname="number"]');
+    await page.keyboard.type('4111111111111111');
+    await tabTo('select[formcontrolname="expYear"]');
+    await page.keyboard.press('ArrowDown');
+    await expect(booking(page).getByLabel('Ano de validade')).toHaveValue(
+      String(new Date().getFullYear() + 1),
+    );
+    await tabTo('ion-input[formcontrolname="cvc"]');
+    await page.keyboard.type('123');
+    await tabTo('ion-checkbox');
+    await page.keyboard.press('Space');
+    await expect(finish(page)).toBeDisabled();
+    await page.keyboard.press('Space');
+    await expect(finish(page)).toBeEnabled();
+    await tabTo('ion-button.finish');
+    await page.keyboard.press('Enter');
+    await expect(toast(page).getByText('Agendamento Realizado.')).toBeVisible();
+    await expect(page.locator('ion-modal page-service-detail').getByText('**** 1111')).toBeVisible();
+  });
+
+  test('an unavailable slot is told, and no payment step appears', async ({ page }) => {
+    await openBooking(page);
+    await useAddress(page);
+    // Escova lasts 45 minutes: a visit at 21:30 would end after 22:00.
+    await chooseSlot(page, 3, '21:30');
+    await booking(page).getByRole('button', { name: 'Agendar Horário' }).click();
+    await expect(toast(page).getByText('Sem disponibilidade para local, data e horário.')).toBeVisible();
+    await expect(booking(page).locator('.payment-section')).toHaveCount(0);
+    await expect(sectionHeader(page, 'date-time')).toHaveText('Data e Horário');
+  });
+
+  test('each card check has its toast, in order, and nothing is sent', async ({ page }) => {
+    const now = new Date();
+    // In January no past month of this year is offered: the phone's clock is moved to March then.
+    if (now.getMonth() === 0) await page.clock.setFixedTime(new Date(now.getFullYear(), 2, 15, 12));
+    const requests: Request[] = [];
+    page.on('request', (r) => requests.push(r));
+    await openBooking(page);
+    await useAddress(page);
+    await confirmSlot(page, 4, '11:00');
+    const month = new Date().getMonth() + (now.getMonth() === 0 ? 2 : 0);
+
+    const cases = [
+      // A wrong check digit and a wrong code: only the number is told.
+      { number: '4111111111111112', cvc: '1234', expMonth: null, message: 'Número do cartão inválido.' },
+      { number: '378282246310005', cvc: '123', expMonth: null, message: 'Código de segurança inválido.' },
+      {
+        number: '4111111111111111',
+        cvc: '123',
+        expMonth: two(month),
+        message: 'Data de expiração inválida.',
+      },
+    ];
+    for (const { number, cvc, expMonth, message } of cases) {
+      await fillCard(page, { number, cvc });
+      if (expMonth) await booking(page).getByLabel('Mês de validade').selectOption(expMonth);
+      await finish(page).click();
+      await expect(toast(page).last()).toHaveText(message);
+      await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => t.remove()));
+    }
+    expect(bookingRequests(requests)).toHaveLength(0);
+  });
+
+  test('a declined card: "Erro ao agendar.", everything kept, and a second attempt books', async ({
+    page,
+  }) => {
+    await openBooking(page);
+    await useAddress(page);
+    await confirmSlot(page, 5, '15:30');
+    const slot = await sectionHeader(page, 'date-time').textContent();
+    await fillCard(page, { number: '4000000000000002', cvc: '123' });
+    await booking(page).getByLabel('Observações').fill('Portão azul');
+    const declined = page.waitForResponse((r) => !!r.request().postData()?.includes('"agendarPagamento"'));
+    await finish(page).click();
+    expect((await declined).status()).toBe(402);
+    await expect(toast(page).getByText('Erro ao agendar.')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(field(booking(page), 'Nome no cartão')).toHaveValue('CLARA RESERVA');
+    await expect(field(booking(page), 'CVC')).toHaveValue('123');
+    await expect(booking(page).getByLabel('Observações')).toHaveValue('Portão azul');
+    await expect(sectionHeader(page, 'date-time')).toHaveText(slot!);
+
+    await field(booking(page), 'Número do cartão').fill('4111111111111111');
+    await finish(page).click();
+    await expect(toast(page).getByText('Agendamento Realizado.')).toBeVisible();
+    await expect(page.locator('ion-modal page-service-detail').getByText('Portão azul')).toBeVisible();
+  });
+
+  test('a double tap on "Finalizar Pagamento" sends one booking', async ({ page }) => {
+    const requests: Request[] = [];
+    page.on('request', (r) => requests.push(r));
+    await openBooking(page);
+    await useAddress(page);
+    await confirmSlot(page, 6, '9:30');
+    await fillCard(page, { number: '4111111111111111', cvc: '123' });
+    await finish(page).dblclick();
+    await expect(page.locator('ion-modal page-service-detail')).toBeVisible();
+    await page.locator('ion-modal').getByRole('button', { name: 'Fechar' }).click();
+    await expect(page.getByRole('tab', { name: 'Agendados' })).toHaveAttribute('aria-selected', 'true');
+    expect(bookingRequests(requests)).toHaveLength(1);
+  });
+
+  test('"Alterar" after a confirmed slot takes the booking back to the CEP field, empty', async ({
+    page,
+  }) => {
+    await openBooking(page);
+    await useAddress(page);
+    await confirmSlot(page, 7, '12:00');
+    await sectionHeader(page, 'address').click();
+    await booking(page).locator('.address-section').getByRole('button', { name: 'Alterar' }).click();
+    await expect(booking(page).locator('.date-time-section, .payment-section')).toHaveCount(0);
+    await expect(field(booking(page), 'CEP')).toHaveValue('');
+    await expect(sectionHeader(page, 'address')).toHaveText('Defina o local do atendimento');
+  });
+});
+
+test.describe('address by position', () => {
+  test('granted: the address at the position, with the cep of the answer', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -23.5639, longitude: -46.6529 });
+    await openBooking(page);
+    const lookup = page.waitForRequest((r) => !!r.postData()?.includes('"buscaLatLgn"'));
+    await booking(page).getByRole('button', { name: 'Usar Localização Atual' }).click();
+    expect(JSON.parse((await lookup).postData()!)).toEqual({
+      acao: 'buscaLatLgn',
+      lat: -23.5639,
+      lng: -46.6529,
+    });
+    await expect(booking(page).locator('.found-address .heading')).toHaveText(
+      'Avenida Paulista, Bela Vista.',
+    );
+    await field(booking(page), 'Número').fill('900');
+    await booking(page).getByRole('button', { name: 'Usar Endereço' }).click();
+    await expect(sectionHeader(page, 'address')).toHaveText('Avenida Paulista n. 900 , Bela Vista');
+    await confirmSlot(page, 8, '16:00');
+    await fillCard(page, { number: '4111111111111111', cvc: '123' });
+    const sent = page.waitForRequest((r) => !!r.postData()?.includes('"agendarPagamento"'));
+    await finish(page).click();
+    expect(JSON.parse((await sent).postData()!).endereco.cep).toMatch(/^\d{5}-?\d{3}$/);
+    await expect(toast(page).getByText('Agendamento Realizado.')).toBeVisible();
+  });
+
+  test('denied: "Não foi possível obter a localização." within about 5 s, and the CEP field stays', async ({
+    page,
+    context,
+  }) => {
+    await context.clearPermissions();
+    await openBooking(page);
+    await booking(page).getByRole('button', { name: 'Usar Localização Atual' }).click();
+    await expect(toast(page).getByText('Não foi possível obter a localização.')).toBeVisible({
+      timeout: 6_500,
+    });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(field(booking(page), 'CEP')).toBeVisible();
+  });
+});
+
+test.describe('the earliest time of today', () => {
+  interface Answer {
+    dataMin: string;
+    timeMin: string;
+  }
+
+  async function lookUp(page: Page): Promise<Answer> {
+    const response = await page.request.post('/controller/api.util.php', {
+      data: { acao: 'buscaCep', cep: '01310100' },
+    });
+    return (await response.json()) as Answer;
+  }
+
+  /** The first half hour strictly after `timeMin`, never before 7:00. */
+  function earliestAfter(timeMin: string): string {
+    const [hour, minutes] = timeMin.split(':').map(Number);
+    const [h, m] = minutes >= 30 ? [hour + 1, '00'] : [hour, '30'];
+    return h < 7 ? '7:00' : `${h}:${m}`;
+  }
+
+  test('with the phone on the first day offered, that day starts after timeMin; the next at 7:00', async ({
+    page,
+  }) => {
+    const { dataMin, timeMin } = await lookUp(page);
+    const first = new Date(dataMin);
+    await page.clock.setFixedTime(new Date(first.getFullYear(), first.getMonth(), first.getDate(), 6, 0));
+    await openBooking(page);
+    await useAddress(page);
+    await days(page).first().click();
+    await expect(booking(page).locator('.time-badge')).toHaveText(earliestAfter(timeMin));
+    await days(page).nth(1).click();
+    await expect(booking(page).locator('.time-badge')).toHaveText('7:00');
+    await expect(slider(page)).toHaveAttribute('min', '42');
+  });
+
+  test('with the phone on the same day of the month before, the first day starts at 7:00', async ({
+    page,
+  }) => {
+    const { dataMin } = await lookUp(page);
+    const first = new Date(dataMin);
+    await page.clock.setFixedTime(new Date(first.getFullYear(), first.getMonth() - 1, first.getDate(), 6, 0));
+    await openBooking(page);
+    await useAddress(page);
+    await days(page).first().click();
+    await expect(booking(page).locator('.time-badge')).toHaveText('7:00');
+  });
+});
+
+test.describe('signed out at "Finalizar Pagamento"', () => {
+  /**
+   * The booking screen signed out. The only sign-out is on the account tab, and it closes an open
+   * booking screen; a screen still loading when the sign-out completes opens signed out. The
+   * availability check, which needs a session, is answered as it was before the sign-out.
+   */
+  async function bookingSignedOut(page: Page): Promise<Cliente> {
+    const cliente = await newClient(page);
+    await openApp(page, { cliente });
+    await page.locator('page-service-categories ion-card').first().click();
+    await expect(page.locator('page-services ion-card').first()).toBeVisible();
+
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('page-scheduling-service')) await released;
+      await route.fulfill({ response, body });
+    });
+    await page.locator('page-services ion-card', { hasText: /^escova/i }).click();
+    await page.getByRole('tab', { name: 'Minha Conta' }).click();
+    await page.locator('page-account').getByRole('button', { name: 'desconectar' }).click();
+    await expect(
+      page.locator('page-account').getByRole('button', { name: 'Cadastre-se ou realize o login' }),
+    ).toBeVisible();
+    release();
+    await page.getByRole('tab', { name: 'Serviços' }).click();
+    await expect(booking(page).locator('ion-title')).toHaveText('Agendar');
+    await page.unroute('**/*.js');
+
+    await page.route('**/controller/api.agendamento.php', async (route) => {
+      if (route.request().postData()?.includes('"verificaDisponibilidade"')) {
+        await route.fulfill({ json: { latitude: -23.5614, longitude: -46.6559 } });
+      } else {
+        await route.fallback();
+      }
+    });
+    await useAddress(page);
+    await confirmSlot(page, 9, '14:30');
+    await fillCard(page, { number: '4111111111111111', cvc: '123' });
+    return cliente;
+  }
+
+  test('opens the login screen, and books once the client has signed in', async ({ page }) => {
+    const cliente = await bookingSignedOut(page);
+    await finish(page).click();
+    const login = page.locator('page-login');
+    const signIn = login.locator('section.sign-in');
+    await field(signIn, 'E-mail').fill(cliente.email);
+    await field(signIn, 'Senha').fill(PASSWORD);
+    const sent = page.waitForRequest((r) => !!r.postData()?.includes('"agendarPagamento"'));
+    await login.getByRole('button', { name: 'Login', exact: true }).click();
+    await sent;
+    await expect(toast(page).getByText('Agendamento Realizado.')).toBeVisible();
+    await expect(page.locator('ion-modal page-service-detail')).toBeVisible();
+  });
+
+  test('closes the booking screen when the login screen is closed with "FECHAR"', async ({ page }) => {
+    await bookingSignedOut(page);
+    await finish(page).click();
+    await page.locator('page-login').getByRole('button', { name: 'FECHAR' }).click();
+    await expect(booking(page)).toHaveCount(0);
+    await expect(page.locator('page-services ion-card').first()).toBeVisible();
+  });
+});
+
+test.describe('failures on the way', () => {
+  const isAction = (action: string) => (r: Request) => !!r.postData()?.includes(`"${action}"`);
+
+  test('a CEP the backend refuses, or answers with no JSON, is told and the field keeps its text', async ({
+    page,
+  }) => {
+    await openBooking(page);
+    // Partly typed: sent as it stands, and refused.
+    await searchCep(page, '01310');
+    await expect(toast(page).getByText('Erro ao pesquisar CEP.')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(field(booking(page), 'CEP')).toHaveValue('01.310');
+
+    await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => t.remove()));
+    await page.route('**/controller/api.util.php', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html>manutenção</html>' }),
+    );
+    await field(booking(page), 'CEP').pressSequentially('100');
+    await field(booking(page), 'CEP').press('Enter');
+    await expect(toast(page).getByText('Erro ao pesquisar CEP.')).toBeVisible();
+    await expect(field(booking(page), 'CEP')).toHaveValue('01.310-100');
+    await expect(booking(page).getByRole('button', { name: 'Usar Localização Atual' })).toBeVisible();
+  });
+
+  for (const order of ['the CEP answered last', 'the CEP answered first']) {
+    test(`a CEP typed and then the position asked at once (${order}): the position's address shows`, async ({
+      page,
+      context,
+    }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: -8.113, longitude: -34.891 });
+      await openBooking(page);
+      // The answer that is to come second waits until the first one is in.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const cepLast = order === 'the CEP answered last';
+      await page.route('**/controller/api.util.php', async (route) => {
+        const response = await route.fetch();
+        if (isAction('buscaCep')(route.request()) === cepLast) await held;
+        await route.fulfill({ response });
+      });
+      const cepAnswered = page.waitForResponse((r) => isAction('buscaCep')(r.request()));
+      const positionAnswered = page.waitForResponse((r) => isAction('buscaLatLgn')(r.request()));
+      await field(booking(page), 'CEP').pressSequentially('01310100');
+      // Leaving the field for the button commits the CEP: both searches go out.
+      await booking(page).getByRole('button', { name: 'Usar Localização Atual' }).click();
+      await (cepLast ? positionAnswered : cepAnswered);
+      if (cepLast) {
+        await expect(booking(page).locator('.found-address .heading')).toHaveText(
+          'Avenida Boa Viagem, Boa Viagem.',
+        );
+      }
+      release();
+      await (cepLast ? cepAnswered : positionAnswered);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(booking(page).locator('.found-address .heading')).toHaveText(
+        'Avenida Boa Viagem, Boa Viagem.',
+      );
+      await field(booking(page), 'Número').fill('50');
+      await booking(page).getByRole('button', { name: 'Usar Endereço' }).click();
+      await expect(sectionHeader(page, 'address')).toHaveText('Avenida Boa Viagem n. 50 , Boa Viagem');
+      await expect(toast(page)).toHaveCount(0);
+    });
+  }
+
+  test('no network at the availability check: the no-availability toast, and a confirmed slot stays', async ({
+    page,
+  }) => {
+    await openBooking(page);
+    await useAddress(page);
+    await confirmSlot(page, 10, '8:00');
+    const slot = await sectionHeader(page, 'date-time').textContent();
+    await sectionHeader(page, 'date-time').click();
+    await page.route('**/controller/api.agendamento.php', (route) =>
+      isAction('verificaDisponibilidade')(route.request())
+        ? route.abort('internetdisconnected')
+        : route.fallback(),
+    );
+    await chooseSlot(page, 11, '8:30');
+    await booking(page).getByRole('button', { name: 'Agendar Horário' }).click();
+    await expect(toast(page).getByText('Sem disponibilidade para local, data e horário.')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(sectionHeader(page, 'date-time')).toHaveText(slot!);
+    await expect(booking(page).locator('.time-badge')).toHaveText('8:30');
+    await expect(field(booking(page), 'Nome no cartão')).toBeVisible();
+  });
+
+  test('an availability answer that is no JSON confirms nothing', async ({ page }) => {
+    await openBooking(page);
+    await useAddress(page);
+    await page.route('**/controller/api.agendamento.php', (route) =>
+      isAction('verificaDisponibilidade')(route.request())
+        ? route.fulfill({ status: 200, contentType: 'text/plain', body: 'ok' })
+        : route.fallback(),
+    );
+    await chooseSlot(page, 12, '10:30');
+    await booking(page).getByRole('button', { name: 'Agendar Horário' }).click();
+    await expect(toast(page).getByText('Sem disponibilidade para local, data e horário.')).toBeVisible();
+    await expect(booking(page).locator('.payment-section')).toHaveCount(0);
+  });
+
+  for (const failure of ['no network', 'a server error', 'an answer that is no JSON']) {
+    test(`${failure} at the booking: "Erro ao agendar.", everything kept, and a second attempt books`, async ({
+      page,
+    }) => {
+      const requests: Request[] = [];
+      page.on('request', (r) => requests.push(r));
+      await openBooking(page);
+      await useAddress(page);
+      await confirmSlot(page, 13, '17:00');
+      await fillCard(page, { number: '4111111111111111', cvc: '123' });
+      let failed = false;
+      await page.route('**/controller/api.agendamento.php', async (route) => {
+        if (!isAction('agendarPagamento')(route.request()) || failed) return route.fallback();
+        failed = true;
+        if (failure === 'no network') return route.abort('internetdisconnected');
+        if (failure === 'a server error') return route.fulfill({ status: 500, body: 'erro interno' });
+        return route.fulfill({ status: 200, contentType: 'text/html', body: '<html></html>' });
+      });
+      await finish(page).click();
+      await expect(toast(page).getByText('Erro ao agendar.')).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(field(booking(page), 'Número do cartão')).toHaveValue('4111111111111111');
+      await expect(finish(page)).toBeEnabled();
+
+      await finish(page).click();
+      await expect(toast(page).getByText('Agendamento Realizado.')).toBeVisible();
+      await expect(page.locator('ion-modal page-service-detail').getByText('**** 1111')).toBeVisible();
+      expect(bookingRequests(requests)).toHaveLength(2);
+    });
+  }
+
+  test('the new appointment cannot be fetched: "Agendamento Realizado." only, and the services tab back at its first page', async ({
+    page,
+  }) => {
+    await openBooking(page);
+    await useAddress(page);
+    await confirmSlot(page, 14, '18:00');
+    await fillCard(page, { number: '4111111111111111', cvc: '123' });
+    await page.route('**/controller/api.agendamento.php', (route) =>
+      isAction('detalhes')(route.request()) ? route.fulfill({ status: 503, body: '' }) : route.fallback(),
+    );
+    const fetched = page.waitForResponse((r) => isAction('detalhes')(r.request()));
+    await finish(page).click();
+    await fetched;
+    await expect(toast(page).getByText('Agendamento Realizado.')).toBeVisible();
+    await expect(booking(page)).toHaveCount(0);
+    await expect(page.locator('page-service-categories ion-card').first()).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Serviços' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(toast(page)).toHaveCount(1);
+  });
+
+  test('the camera button in a browser changes nothing', async ({ page }) => {
+    await openBooking(page);
+    await useAddress(page);
+    await confirmSlot(page, 15, '19:30');
+    await fillCard(page, { number: '5555555555554444', cvc: '321' });
+    await booking(page).getByRole('button', { name: 'Ler o cartão com a câmera' }).click();
+    await expect(field(booking(page), 'Número do cartão')).toHaveValue('5555555555554444');
+    await expect(field(booking(page), 'CVC')).toHaveValue('321');
+    await expect(page.locator('ion-loading, ion-modal, ion-toast')).toHaveCount(0);
+  });
+
+  test('signing out on another tab takes the booking screen back to the first page of its tab', async ({
+    page,
+  }) => {
+    await openBooking(page);
+    await useAddress(page);
+    await page.getByRole('tab', { name: 'Minha Conta' }).click();
+    await page.locator('page-account').getByRole('button', { name: 'desconectar' }).click();
+    await page.getByRole('tab', { name: 'Serviços' }).click();
+    await expect(booking(page)).toHaveCount(0);
+    await expect(page.locator('page-service-categories ion-card').first()).toBeVisible();
+  });
+});
