@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 // The brand colours of both palettes against what they are drawn on or with (WCAG 2 contrast).
-const scss = readFileSync(join(__dirname, '..', 'src', 'theme', 'variables.scss'), 'utf8');
+const theme = (file: string) => readFileSync(join(__dirname, '..', 'src', 'theme', file), 'utf8');
 
 function block(source: string): Record<string, string> {
   return Object.fromEntries(
@@ -11,9 +11,8 @@ function block(source: string): Record<string, string> {
   );
 }
 
-const darkStart = scss.indexOf('@media (prefers-color-scheme: dark)');
-const light = block(scss.slice(0, darkStart));
-const dark = { ...light, ...block(scss.slice(darkStart)) };
+const light = block(theme('variables.scss'));
+const dark = { ...light, ...block(theme('dark.scss')) };
 
 function luminance(hex: string): number {
   const [r, g, b] = [1, 3, 5].map((i) => {
