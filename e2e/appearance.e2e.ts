@@ -208,3 +208,49 @@ test.describe('dark scheme on the appointment screens', () => {
     });
   }
 });
+
+test.describe('dark scheme on the booking steps', () => {
+  test.use({ colorScheme: 'dark' });
+
+  for (const [size, day, time] of [
+    [SIZES[1], 16, '13:00'],
+    [SIZES[2], 17, '13:30'],
+  ] as const) {
+    test(`each step, the payment form filled in, is axe clean at ${size.width}x${size.height}`, async ({
+      page,
+      request,
+    }) => {
+      await page.setViewportSize(size);
+      const label = `dark ${size.width}x${size.height}`;
+      const booking = page.locator('page-scheduling-service');
+      const field = (name: string) =>
+        booking.getByLabel(name, { exact: true }).and(page.locator('input:not(.cloned-input), textarea'));
+      await openApp(page, { cliente: await newClient(request) });
+      await page.locator('page-service-categories ion-card').first().click();
+      await page.locator('page-services ion-card', { hasText: /^escova/i }).click();
+
+      await field('CEP').pressSequentially('01310100');
+      await field('CEP').press('Enter');
+      await expect(field('Número')).toBeVisible();
+      expect(await seriousA11yViolations(page)).toEqual([]);
+      await shot(page, `booking-address-${label}`);
+      await field('Número').fill('1000');
+      await booking.getByRole('button', { name: 'Usar Endereço' }).click();
+
+      await booking.getByRole('radiogroup', { name: 'Dia' }).getByRole('radio').nth(day).click();
+      const [hours, minutes] = time.split(':').map(Number);
+      await booking.getByRole('slider', { name: 'Horário' }).fill(String((hours * 60 + minutes) / 10));
+      await expect(booking.locator('.time-badge')).toHaveText(time);
+      expect(await seriousA11yViolations(page)).toEqual([]);
+      await shot(page, `booking-time-${label}`);
+      await booking.getByRole('button', { name: 'Agendar Horário' }).click();
+
+      await field('Nome no cartão').fill('CLARA RESERVA');
+      await field('Número do cartão').fill('4111111111111111');
+      await field('CVC').fill('123');
+      await expect(booking.getByRole('button', { name: 'Finalizar Pagamento' })).toBeEnabled();
+      expect(await seriousA11yViolations(page)).toEqual([]);
+      await shot(page, `booking-payment-${label}`);
+    });
+  }
+});
