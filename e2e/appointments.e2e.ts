@@ -67,6 +67,27 @@ test.describe('appointment tabs signed out', () => {
     await openTab(page, 'Agendados');
     expect(sent).toEqual([]);
   });
+
+  test('the tab bar is reached with Tab, and Enter or Space opens a tab', async ({ page }) => {
+    await openApp(page);
+    const historico = page.getByRole('tab', { name: 'Histórico' });
+    // The categories' cards come first, then the tab bar.
+    for (let presses = 0; presses < 20; presses++) {
+      await page.keyboard.press('Tab');
+      if (await historico.evaluate((tab) => tab.matches(':focus'))) break;
+    }
+    await expect(historico).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(historico).toHaveAttribute('aria-selected', 'true');
+    await expect(history(page).getByText('Você ainda não finalizou nenhum serviço...')).toBeVisible();
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('tab', { name: 'Agendados' })).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('tab', { name: 'Agendados' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tab', { name: 'Serviços' }).click();
+    await expect(page.getByRole('tab', { name: 'Serviços' })).toHaveAttribute('aria-selected', 'true');
+    expect(new URL(page.url()).hash).toBe('');
+  });
 });
 
 test.describe('appointment lists', () => {

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { generateCpf } from '@brazilian-utils/brazilian-utils';
 import { Locator, Page, Request, expect, test } from '@playwright/test';
 
@@ -591,6 +592,26 @@ test.describe('failures on the way', () => {
     await expect(toast(page).getByText('Erro ao pesquisar CEP.')).toBeVisible();
     await expect(field(booking(page), 'CEP')).toHaveValue('01.310-100');
     await expect(booking(page).getByRole('button', { name: 'Usar Localização Atual' })).toBeVisible();
+  });
+
+  test('the spinner over a search in flight is a named dialog', async ({ page }) => {
+    await openBooking(page);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/controller/api.util.php', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await searchCep(page, '01310100');
+    await expect(page.locator('ion-loading')).toBeVisible();
+    // The spinner turns for as long as it shows: its own animations are never over.
+    const { violations } = await new AxeBuilder({ page }).include('ion-loading').analyze();
+    expect(
+      violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+    ).toEqual([]);
+    await expect(page.getByRole('dialog', { name: 'Carregando' })).toBeVisible();
+    answer();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
   for (const order of ['the CEP answered last', 'the CEP answered first']) {

@@ -2,6 +2,8 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
 export const TOAST_DURATION = 3000;
+/** What a screen reader says of the spinner. */
+export const SPINNER_LABEL = 'Carregando';
 
 /**
  * The screens' shared feedback: the loading spinner, toasts and the one confirmation alert.
@@ -17,10 +19,13 @@ export class Feedback {
    * Closing waits for the presentation to finish, since an overlay cannot be dismissed before.
    */
   spinner(): () => void {
-    const presented = this.loadingCtrl.create({ showBackdrop: false }).then(async (loading) => {
-      await loading.present();
-      return loading;
-    });
+    // The spinner shows no text, yet it is a dialog that takes the focus: it needs a name to be read.
+    const presented = this.loadingCtrl
+      .create({ showBackdrop: false, htmlAttributes: { 'aria-label': SPINNER_LABEL } })
+      .then(async (loading) => {
+        await loading.present();
+        return loading;
+      });
     let closed = false;
     return () => {
       if (closed) return;

@@ -95,9 +95,13 @@ export class AppointmentList {
     }
   }
 
-  /** After a sign-out: nothing of the last client stays, not even an answer still on its way. */
+  /**
+   * After a sign-out: nothing of the last client stays, not even an answer still on its way, nor
+   * the detail of one of their appointments open on this tab.
+   */
   private forget(): void {
     this.shown = this.started;
     this.agendamentos.set(undefined);
+    void this.nav.popToRoot();
   }
 }

@@ -209,6 +209,32 @@ describe.each(TABS)('the $name tab', (tab) => {
     expect(cards(element)).toEqual(['Later']);
   });
 
+  it('a new list shows each status badge in its own status’s colour, whatever stood at that place', async () => {
+    const { fixture, page, element } = await open();
+    const badges = () =>
+      [...element.querySelectorAll<HTMLIonBadgeElement>('app-service-item ion-badge.status')].map((b) => [
+        b.textContent?.trim(),
+        b.color,
+      ]);
+    const withStatus = (id: number, situacao: number, situacaoNome: string) => ({
+      ...record(id, `S${id}`),
+      situacao,
+      situacaoNome,
+    });
+    void page.listSchedules();
+    lists()[0].flush([withStatus(1, 0, 'Aguardando'), withStatus(2, 2, 'Em atendimento')]);
+    await settle(fixture);
+    // The first one went away (cancelled, say), and the second one moved up; then its status changed.
+    void page.listSchedules();
+    lists()[0].flush([withStatus(2, 2, 'Em atendimento')]);
+    await settle(fixture);
+    expect(badges()).toEqual([['Em atendimento', 'primary']]);
+    void page.listSchedules();
+    lists()[0].flush([withStatus(2, 6, 'Não realizado')]);
+    await settle(fixture);
+    expect(badges()).toEqual([['Não realizado', 'danger']]);
+  });
+
   it(`lists again on ${tab.reloadsOn.join(' and ')}, and on nothing else`, async () => {
     const { fixture, page } = await open();
     page.ionViewWillEnter();
@@ -244,6 +270,13 @@ describe.each(TABS)('the $name tab', (tab) => {
     next.flush([record(3, 'Hidratação')]);
     await settle(fixture);
     expect(cards(element)).toEqual(['Hidratação']);
+  });
+
+  it('a sign-out takes the tab back to its list: no detail of the last client stays open on it', async () => {
+    await open();
+    expect(nav.popToRoot).not.toHaveBeenCalled();
+    TestBed.inject(Events).publish('user:logoff');
+    expect(nav.popToRoot).toHaveBeenCalledTimes(1);
   });
 
   it('a tap on a card opens its detail on this tab’s stack with the very record; a double tap, once', async () => {
