@@ -121,6 +121,26 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Browser tests take `test` from the support file, whose fixture fails a test on any uncaught
+    // error or unhandled rejection in the page.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support/test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Import test from './support/test': it fails a test on uncaught page errors.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

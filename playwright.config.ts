@@ -51,6 +51,9 @@ export default defineConfig({
       ],
     },
     locale: 'pt-BR',
+    // Page routes see no request that a service worker answers: the worker is for the tests that
+    // are about it (offline.e2e.ts), which allow it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
   },
   // The reference backend serves the app built for it and answers its requests, on one origin.

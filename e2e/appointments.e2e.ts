@@ -1,4 +1,4 @@
-import { Page, Request, Route, expect, test } from '@playwright/test';
+import { Page, Request, Route, expect, test } from './support/test';
 
 import { DEMO, openApp, seriousA11yViolations, signInThroughBackend, toast } from './support/app';
 import { Record, SERVICES, book, details, devCommand, newClient, wallClock } from './support/appointments';

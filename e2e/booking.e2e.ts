@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { generateCpf } from '@brazilian-utils/brazilian-utils';
-import { Locator, Page, Request, expect, test } from '@playwright/test';
+import { Locator, Page, Request, expect, test } from './support/test';
 
 import { openApp, seriousA11yViolations, toast } from './support/app';
+import { failCodeWith } from './support/network';
 
 const PASSWORD = 'segredo123';
 const WEEKDAYS = ['Domingo', 'Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado'];
@@ -567,6 +568,23 @@ test.describe('signed out at "Finalizar Pagamento"', () => {
     await page.locator('page-login').getByRole('button', { name: 'FECHAR' }).click();
     await expect(booking(page)).toHaveCount(0);
     await expect(page.locator('page-services ion-card').first()).toBeVisible();
+  });
+
+  test('a login screen that cannot open says so; the booking stays as entered and goes on later', async ({
+    page,
+  }) => {
+    await bookingSignedOut(page);
+    const restore = await failCodeWith(page, '[["page-login"]]');
+    await finish(page).click();
+    await expect(toast(page)).toHaveText('Sem conexão. Tente novamente.');
+    await expect(page.locator('page-login')).toHaveCount(0);
+    await expect(booking(page).locator('ion-title')).toHaveText('Agendar');
+    await expect(field(booking(page), 'Nome no cartão')).toHaveValue('CLARA RESERVA');
+    await expect(finish(page)).not.toHaveAttribute('aria-busy', 'true');
+
+    await restore();
+    await finish(page).click();
+    await expect(page.locator('page-login section.sign-in')).toBeVisible();
   });
 });
 

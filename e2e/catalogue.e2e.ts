@@ -1,4 +1,4 @@
-import { Page, Route, expect, test } from '@playwright/test';
+import { Page, Route, expect, test } from './support/test';
 
 import { DEMO, openApp, seriousA11yViolations, signInThroughBackend, toast } from './support/app';
 

@@ -1,4 +1,4 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from './support/test';
 
 import { DEMO, openApp, readStore, seriousA11yViolations, toast } from './support/app';
 

@@ -1,84 +1,22 @@
-import { generateCpf } from '@brazilian-utils/brazilian-utils';
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from './support/test';
 
-import { DEMO, openApp, readStore, toast } from './support/app';
+import { DEMO, readStore, toast } from './support/app';
+import {
+  createAccount,
+  field,
+  fillForm,
+  freshCpf,
+  freshEmail,
+  login,
+  lookUpCep,
+  openSignUp,
+  signUp,
+  typeDigits,
+} from './support/login';
 
-const login = (page: Page) => page.locator('page-login');
-const signUp = (page: Page) => login(page).locator('section.sign-up');
-
-/**
- * The native field inside an `ion-input`, found by its accessible name; not the copy that Ionic's
- * scroll assist shows for a moment while it brings a focused field into view.
- */
-const field = (page: Page, name: string) =>
-  signUp(page).getByLabel(name, { exact: true }).and(page.locator('input:not(.cloned-input)'));
 const row = (page: Page, name: string) =>
   signUp(page).locator('.field', { has: page.getByLabel(name, { exact: true }) });
-const createAccount = (page: Page) => signUp(page).getByRole('button', { name: 'Criar Conta' });
 const requiredBadge = (page: Page) => signUp(page).getByText('* campos obrigatórios');
-
-/** A CPF that no other test has registered, as its eleven digits. */
-const freshCpf = () => generateCpf();
-const freshEmail = () => `nova.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
-
-async function openSignUp(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByRole('tab', { name: 'Minha Conta' }).click();
-  await page.locator('page-account').getByRole('button', { name: 'Cadastre-se ou realize o login' }).click();
-  await login(page).getByRole('button', { name: 'Não tem uma conta? Cadastre-se.' }).click();
-  await expect(field(page, 'Nome')).toBeVisible();
-  await expect(login(page).locator('section.sign-in')).toBeHidden();
-}
-
-/** Types digits one by one, as on the phone's keyboard, so that the mask formats them. */
-async function typeDigits(input: Locator, digits: string): Promise<void> {
-  await input.pressSequentially(digits);
-}
-
-/** Picks a date on the picker's wheels and confirms it. */
-async function pickBirthDate(page: Page, day: string, month: string, year: string): Promise<void> {
-  await signUp(page)
-    .getByRole('button', { name: /Data de Nascimento/ })
-    .click();
-  const picker = page.locator('ion-modal.date-modal ion-datetime');
-  await expect(picker).toBeVisible();
-  for (const [column, value] of [
-    ['year', year],
-    ['month', month],
-    ['day', day],
-  ]) {
-    await picker
-      .locator(`ion-picker-column.${column}-column ion-picker-column-option`, {
-        hasText: new RegExp(`^${value}$`),
-      })
-      .click();
-  }
-  await page.locator('ion-modal.date-modal').getByRole('button', { name: 'Confirmar' }).click();
-  await expect(page.locator('ion-modal.date-modal ion-datetime')).toBeHidden();
-}
-
-async function lookUpCep(page: Page, digits: string): Promise<void> {
-  await typeDigits(field(page, 'CEP'), digits);
-  // Leaving the field commits the change, which starts the lookup.
-  await field(page, 'Senha').focus();
-}
-
-/** Every field a registration needs, the address from the CEP lookup. */
-async function fillForm(page: Page, person: { cpf: string; email: string }): Promise<void> {
-  await field(page, 'Nome').fill('Joana');
-  await field(page, 'Sobrenome').fill('Teste');
-  await signUp(page).getByRole('radio', { name: 'F' }).click();
-  await pickBirthDate(page, '12', 'maio', '1990');
-  await typeDigits(field(page, 'CPF'), person.cpf);
-  await typeDigits(field(page, 'Celular'), '11987654321');
-  await typeDigits(field(page, 'Telefone'), '1132510000');
-  await lookUpCep(page, '01310100');
-  await expect(field(page, 'Logradouro')).toHaveValue('Avenida Paulista');
-  await field(page, 'Número').fill('1000');
-  await field(page, 'Complemento').fill('Apto 52');
-  await field(page, 'E-mail').fill(person.email);
-  await field(page, 'Senha').fill('segredo123');
-}
 
 test.describe('login screen: sign-up', () => {
   test('a full sign-up with a CEP lookup ends signed in, with the record sent as typed', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { Request, expect, test } from '@playwright/test';
+import { Request, expect, test } from './support/test';
 
 import { openApp, readStore, seriousA11yViolations, signInThroughBackend } from './support/app';
 

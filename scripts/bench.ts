@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 
 import { buildServer } from '../server/src/app';
+import { benchRepeatVisit } from './bench-repeat-visit';
 import { addPreloads, initialChunks } from './preload-chunks';
 
 const root = join(__dirname, '..');
@@ -137,6 +138,7 @@ async function main(): Promise<void> {
         await context.close();
       }
     }
+    await benchRepeatVisit(browser, base, runs);
     await (await import('./bench-booking')).benchBooking(browser, base);
   } finally {
     await browser.close();

@@ -8,6 +8,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { refreshNgswHashes } from './ngsw-hashes';
+
 /** Every script that index.html loads, and every chunk those import statically (not `import()`). */
 export function initialChunks(dir: string, html: string): string[] {
   const files = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
@@ -31,6 +33,7 @@ export function addPreloads(dir: string): number {
   const missing = initialChunks(dir, html).filter((file) => !hinted.has(file));
   const links = missing.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
   writeFileSync(path, html.replace('</head>', `${links}</head>`));
+  refreshNgswHashes(dir, ['index.html']);
   return missing.length;
 }
 

@@ -1,6 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
+  EnvironmentInjector,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -13,6 +14,7 @@ import { CapacitorSplashScreen, SplashScreenAdapter } from '../native/splash-scr
 import { CapacitorStatusBar, StatusBarAdapter } from '../native/status-bar';
 import { ClientManagementProvider } from '../providers/client-management/client-management.provider';
 import { tokenInterceptor } from '../providers/token-interceptor/token-interceptor.provider';
+import { registerAppServiceWorker } from './service-worker';
 import { settings } from './settings.generated';
 import { SETTINGS } from './settings';
 
@@ -25,12 +27,22 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true, backButtonText: '' }),
+    // The hardware back button's event is on everywhere: browsers never send it, and a browser
+    // test can send it as the native shell does.
+    provideIonicAngular({ useSetInputAPI: true, backButtonText: '', hardwareBackButton: true }),
     provideHttpClient(withInterceptors([tokenInterceptor])),
     { provide: SETTINGS, useValue: settings },
     { provide: PushNotificationsAdapter, useClass: CapacitorPushNotifications },
     { provide: StatusBarAdapter, useClass: CapacitorStatusBar },
     { provide: SplashScreenAdapter, useClass: CapacitorSplashScreen },
+    // The back button is taken over right after start-up, off the path to the first screen.
+    provideAppInitializer(() => {
+      const injector = inject(EnvironmentInjector);
+      import('./back-button-wiring')
+        .then(({ startBackNavigation }) => startBackNavigation(injector))
+        .catch((error: unknown) => console.warn('Back button not set up', error));
+    }),
+    provideAppInitializer(registerAppServiceWorker),
     // The session starts loading before the root component exists.
     provideAppInitializer(() => void inject(ClientManagementProvider)),
   ],

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
+import { NativeShell } from '../native/native-shell';
 import { JsonValue } from '../models/json';
 
 /** The key-value engine underneath the store. */
@@ -9,8 +10,11 @@ export interface StorageEngine {
   remove(key: string): Promise<unknown>;
 }
 
+/** Every key the app keeps in its store: what moves when the engine changes. */
+export const STORE_KEYS = ['cliente', 'device', 'hasSeenTutorial'] as const;
+
 /**
- * The persistent engine: IndexedDB (or the platform's best) through @ionic/storage. The library
+ * The browser's engine: IndexedDB (or the platform's best) through @ionic/storage. The library
  * stays out of the main bundle; its download starts as soon as this module loads, in parallel with
  * the app's bootstrap, because start-up cannot choose its first screen before the store answers.
  */
@@ -24,9 +28,20 @@ export async function createIonicStorage(): Promise<StorageEngine> {
   return storage;
 }
 
+/**
+ * The engine: in a browser IndexedDB; inside the native shell Capacitor's Preferences, which the
+ * values kept in the web view's IndexedDB by earlier versions move to once. Both sit behind
+ * `StorageEngine`: the native engine takes the browser's only as the source of that move.
+ */
 export const STORAGE_ENGINE = new InjectionToken<() => Promise<StorageEngine>>('STORAGE_ENGINE', {
   providedIn: 'root',
-  factory: () => createIonicStorage,
+  factory: () =>
+    inject(NativeShell).isNativePlatform()
+      ? () =>
+          import('../native/preferences-engine').then(({ createPreferencesStorage }) =>
+            createPreferencesStorage(createIonicStorage, STORE_KEYS),
+          )
+      : createIonicStorage,
 });
 
 /**

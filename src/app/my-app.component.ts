@@ -9,6 +9,7 @@ import { SplashScreenAdapter } from '../native/splash-screen';
 import { StatusBarAdapter } from '../native/status-bar';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { ClientManagementProvider } from '../providers/client-management/client-management.provider';
+import { Feedback } from './feedback';
 import { LocalStore } from './local-store';
 import { SETTINGS } from './settings';
 
@@ -28,6 +29,7 @@ export class MyApp {
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly splashScreen = inject(SplashScreenAdapter);
   private readonly settings = inject(SETTINGS);
+  private readonly feedback = inject(Feedback);
 
   /** The root screen of the top-level stack; unset (nothing shown) until start-up chooses it. */
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);
@@ -46,6 +48,7 @@ export class MyApp {
     if (this.shell.isNativePlatform()) this.setUpPush();
     void this.splashScreen.hide();
     await rootChosen;
+    this.feedback.preload();
   }
 
   private async chooseRoot(): Promise<void> {
@@ -60,7 +63,11 @@ export class MyApp {
         () => this.rootPage.set(TabsPage),
       );
     } else {
-      chosen = import('../pages/welcome/welcome.page').then((m) => this.rootPage.set(m.WelcomePage));
+      chosen = import('../pages/welcome/welcome.page').then(
+        (m) => this.rootPage.set(m.WelcomePage),
+        // Without its code the tutorial waits for the next start; the app opens meanwhile.
+        () => this.rootPage.set(TabsPage),
+      );
     }
     void this.statusBar.setDefaultStyle();
     void this.splashScreen.hide();

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
+type PushModule = typeof import('@capacitor/push-notifications');
 
 import { JsonValue } from '../models/json';
 
@@ -35,29 +35,30 @@ const PLACEHOLDER_SENDER = /^0+$/;
  */
 @Injectable()
 export class CapacitorPushNotifications extends PushNotificationsAdapter {
-  private plugin?: Promise<PushNotificationsPlugin>;
+  // The module, not the plugin, travels in the promise: a Capacitor plugin answers every member,
+  // `then` included, so a promise resolved with the plugin itself never settles.
+  private plugin?: Promise<PushModule>;
   private ids?: Promise<JsonValue>;
-  private configured = false;
 
-  /** Loads the plugin; a seam for tests. */
-  protected loadPlugin(): Promise<PushNotificationsPlugin> {
-    return import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+  /** Loads the plugin's module; a seam for tests. */
+  protected loadModule(): Promise<PushModule> {
+    return import('@capacitor/push-notifications');
   }
 
   startInit(appId: string, senderId: string): void {
-    this.configured = appId !== '' && !PLACEHOLDER_SENDER.test(senderId);
-    if (!this.configured) {
+    if (appId === '' || PLACEHOLDER_SENDER.test(senderId)) {
       this.ids = Promise.reject(new Error('no push project in this build'));
       this.ids.catch(() => undefined);
       return;
     }
-    const plugin = this.loadPlugin();
+    const plugin = this.loadModule();
     this.plugin = plugin;
     this.ids = plugin.then(
-      (push) =>
+      ({ PushNotifications: push }) =>
         new Promise<JsonValue>((resolve, reject) => {
-          void push.addListener('registration', (token) => resolve({ ...token, appId, senderId }));
-          void push.addListener('registrationError', (error) => reject(error));
+          // A listener that cannot be added (a plugin missing from the shell) fails the ids.
+          push.addListener('registration', (token) => resolve({ ...token, appId, senderId })).catch(reject);
+          push.addListener('registrationError', (error) => reject(error)).catch(reject);
         }),
     );
   }
@@ -71,13 +72,18 @@ export class CapacitorPushNotifications extends PushNotificationsAdapter {
   }
 
   onNotificationOpened(handler: (notification: unknown) => void): void {
-    void this.plugin?.then((push) => push.addListener('pushNotificationActionPerformed', handler));
+    this.plugin
+      ?.then(({ PushNotifications: push }) => push.addListener('pushNotificationActionPerformed', handler))
+      .catch((error: unknown) => console.warn('Push notifications not set up', error));
   }
 
+  /** A refused permission or a failed registration leaves the app without push, and says nothing. */
   endInit(): void {
-    void this.plugin?.then(async (push) => {
-      const permission = await push.requestPermissions();
-      if (permission.receive === 'granted') await push.register();
-    });
+    this.plugin
+      ?.then(async ({ PushNotifications: push }) => {
+        const permission = await push.requestPermissions();
+        if (permission.receive === 'granted') await push.register();
+      })
+      .catch((error: unknown) => console.warn('Push notifications not registered', error));
   }
 }

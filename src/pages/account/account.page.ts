@@ -14,6 +14,8 @@ import { close } from 'ionicons/icons';
 
 import { Events } from '../../app/events';
 import { Feedback, withSpinner } from '../../app/feedback';
+import { InFlight } from '../../app/in-flight';
+import { LatestRequest } from '../../app/latest-request';
 import { ClientInfo } from '../../models/client-info';
 import { Cliente, newCliente } from '../../models/cliente';
 import { AuthProvider } from '../../providers/auth/auth.provider';
@@ -85,6 +87,10 @@ export class AccountPage {
     );
   });
 
+  /** "desconectar" sends once until its request ends. */
+  protected readonly loggingOut = new InFlight();
+  private readonly infoRequests = new LatestRequest();
+
   constructor() {
     addIcons({ close });
   }
@@ -103,33 +109,42 @@ export class AccountPage {
       void this.getInfo();
       this.events.publish('user:login');
     } else {
-      // Hidden while signed out, and never to be shown to the next client who signs in.
+      // Hidden while signed out, and never to be shown to the next client who signs in, not even
+      // when a load for the last client answers after this.
+      this.infoRequests.supersede();
       this.info.set(undefined);
       this.events.publish('user:logoff');
     }
   }
 
-  /** A failure is silent: the counters keep what they showed. */
+  /**
+   * A failure is silent: the counters keep what they showed. Entering the tab or pulling while a
+   * load runs asks again; an answer older than the one shown is dropped.
+   */
   async getInfo(): Promise<void> {
+    const ticket = this.infoRequests.start();
     try {
-      this.info.set(await withSpinner(this.feedback, () => this.clienteProvider.getInfo(this.cliente())));
+      const info = await withSpinner(this.feedback, () => this.clienteProvider.getInfo(this.cliente()));
+      if (ticket.accept()) this.info.set(info);
     } catch {
       // nothing to show
     }
   }
 
   /** A failure is silent: the session is kept and the check shows it unchanged. */
-  async logout(): Promise<void> {
-    try {
-      await withSpinner(this.feedback, () => this.auth.logout());
-    } catch {
-      // the client stays signed in
-    }
-    this.checkAuth();
+  logout(): Promise<void> {
+    return this.loggingOut.run(async () => {
+      try {
+        await withSpinner(this.feedback, () => this.auth.logout());
+      } catch {
+        // the client stays signed in
+      }
+      this.checkAuth();
+    });
   }
 
   async presentModal(): Promise<void> {
-    await presentLogin(this.modalCtrl);
+    await presentLogin(this.modalCtrl, this.feedback);
     this.checkAuth();
   }
 

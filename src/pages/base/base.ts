@@ -1,6 +1,8 @@
 import { inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
+import { Feedback, loadOrTell } from '../../app/feedback';
+
 import { Agendamento } from '../../models/agendamento';
 import type { RatingKind } from '../../providers/schedule/schedule.provider';
 
@@ -10,19 +12,23 @@ export const OVERLAY_MODAL_CLASS = 'overlay-modal';
 /** The base of the screens that ask for a rating. */
 export abstract class Base {
   protected readonly modalCtrl = inject(ModalController);
+  protected readonly feedback = inject(Feedback);
 
   /**
    * Opens the rating dialog for `agendamento`. `onClosed` runs once when it has closed, however
    * it was closed, with the data it was closed with (the answer to a confirmation, or none).
+   * A dialog whose code cannot be loaded (no network) is not shown: the client is told so, and
+   * `onClosed` does not run.
    */
   async ratingPrompt(
     agendamento: Agendamento,
     tipo: RatingKind,
     onClosed: (data: unknown) => void,
   ): Promise<void> {
-    const { EvaluatePage } = await import('../evaluate/evaluate.page');
+    const dialog = await loadOrTell(this.feedback, () => import('../evaluate/evaluate.page'));
+    if (!dialog) return;
     const modal = await this.modalCtrl.create({
-      component: EvaluatePage,
+      component: dialog.EvaluatePage,
       componentProps: { agendamento, tipo },
       cssClass: OVERLAY_MODAL_CLASS,
       htmlAttributes: { 'aria-label': tipo === 0 ? 'Avaliar o serviço' : 'Informar ausência da artista' },

@@ -8,6 +8,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Events } from '../../app/events';
 import { Feedback } from '../../app/feedback';
+import { InFlight } from '../../app/in-flight';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { Agendamento } from '../../models/agendamento';
 import { RequestFailure } from '../../providers/api-service/failures';
@@ -57,7 +58,8 @@ export class EvaluatePage implements OnInit {
   readonly tags = signal<string[] | undefined>(undefined);
   readonly selectedTags = signal<string[]>([]);
 
-  private sending = false;
+  /** One confirmation at a time: a double tap, or a tap while the answer is awaited, sends once. */
+  protected readonly sending = new InFlight();
 
   ngOnInit(): void {
     void this.listTags();
@@ -95,9 +97,10 @@ export class EvaluatePage implements OnInit {
   }
 
   async rateService(): Promise<void> {
-    // One confirmation at a time: a double tap must not send twice.
-    if (this.sending) return;
-    this.sending = true;
+    await this.sending.run(() => this.sendRating());
+  }
+
+  private async sendRating(): Promise<void> {
     const close = this.feedback.spinner();
     try {
       const answer = await this.schedule.rateSchedule(
@@ -112,8 +115,6 @@ export class EvaluatePage implements OnInit {
     } catch (failure) {
       close();
       void this.feedback.toast(refusalMessage(failure));
-    } finally {
-      this.sending = false;
     }
   }
 }

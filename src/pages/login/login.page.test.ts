@@ -460,6 +460,35 @@ describe('LoginPage', () => {
       expect(badge(signUp)?.textContent?.trim()).toBe('* campos obrigatórios');
     });
 
+    it.each([
+      {
+        earlier: 'an address',
+        flushEarlier: (r: Request) => r.flush({ ...address, logradouro: 'Rua Velha' }),
+      },
+      {
+        earlier: 'a failure',
+        flushEarlier: (r: Request) => r.flush('', { status: 500, statusText: 'Server Error' }),
+      },
+    ])(
+      'a CEP changed while its lookup runs: the later answer stays when the earlier one ($earlier) comes last',
+      async ({ flushEarlier }) => {
+        const signUp = await openSignUp();
+        await fill(signUp);
+        void page.searchAddress('99.999-999');
+        void page.searchAddress('01.310-100');
+        const [earlier, later] = http.match(`${TEST_SETTINGS.apiUrl}api.util.php`);
+        expect(later.request.body).toEqual({ acao: 'buscaCep', cep: '01310100' });
+        later.flush(address);
+        await settle(fixture);
+        flushEarlier(earlier);
+        await settle(fixture);
+        expect(input(signUp, 'logradouro').value).toBe('Avenida Paulista');
+        expect(page.cliente).toMatchObject({ logradouro: 'Avenida Paulista', bairro: 'Bela Vista' });
+        expect(feedback.toast).not.toHaveBeenCalled();
+        expect(closeSpinner).toHaveBeenCalledTimes(2);
+      },
+    );
+
     it('an answer that lacks part of the address leaves those fields empty and the form invalid', async () => {
       const signUp = await openSignUp();
       await fill(signUp);

@@ -18,6 +18,8 @@ import { MaskitoDirective } from '@maskito/angular';
 import { merge } from 'rxjs';
 
 import { Feedback, withSpinner } from '../../app/feedback';
+import { InFlight } from '../../app/in-flight';
+import { LatestRequest } from '../../app/latest-request';
 import { CEP_MASK, CPF_MASK, PHONE_MASK, ionInputElement } from '../../app/masks';
 import { cpfValidator } from '../../app/validators/cpf.validator';
 import { AddressAnswer } from '../../models/address-answer';
@@ -197,9 +199,19 @@ export class LoginPage {
     return control != null && control.invalid && (control.dirty || control.touched);
   }
 
-  async onSubmit(): Promise<void> {
+  /** Each submit sends once until its request ends (a double tap, Enter pressed again). */
+  protected readonly signingIn = new InFlight();
+  protected readonly recovering = new InFlight();
+  protected readonly signingUp = new InFlight();
+  private readonly addressLookups = new LatestRequest();
+
+  onSubmit(): Promise<void> {
     // Enter in a field submits too; an invalid form is not sent.
-    if (this.form.invalid) return;
+    if (this.form.invalid) return Promise.resolve();
+    return this.signingIn.run(() => this.signIn()).then(() => undefined);
+  }
+
+  private async signIn(): Promise<void> {
     try {
       await withSpinner(this.feedback, async () => {
         const cliente = await this.auth.authenticate(this.login.username, this.login.password);
@@ -212,8 +224,12 @@ export class LoginPage {
     }
   }
 
-  async onSubmitRecovery(): Promise<void> {
-    if (this.formRecovery.invalid) return;
+  onSubmitRecovery(): Promise<void> {
+    if (this.formRecovery.invalid) return Promise.resolve();
+    return this.recovering.run(() => this.recover()).then(() => undefined);
+  }
+
+  private async recover(): Promise<void> {
     try {
       await withSpinner(this.feedback, async () => {
         const answer = await this.auth.resetPassword(this.login.username);
@@ -225,10 +241,16 @@ export class LoginPage {
     }
   }
 
-  /** The CEP lookup, on each committed change of the CEP field, complete or not. */
+  /**
+   * The CEP lookup, on each committed change of the CEP field, complete or not. A change while a
+   * lookup runs asks again; only the answer to the latest lookup is applied, success or failure,
+   * so an address never stands beside a CEP it does not belong to.
+   */
   async searchAddress(cep: string | null): Promise<void> {
+    const ticket = this.addressLookups.start();
     try {
       const address = await withSpinner(this.feedback, () => this.util.searchAddressByZipCode(cep ?? ''));
+      if (!ticket.isLatest) return;
       this.foundAddress.set(address);
       this.formSingUp.patchValue({
         logradouro: fieldText(address?.logradouro),
@@ -237,6 +259,7 @@ export class LoginPage {
         uf: fieldText(address?.uf),
       });
     } catch {
+      if (!ticket.isLatest) return;
       // The address of an earlier lookup stays in the record, hidden; the empty CEP keeps the
       // form invalid until a new lookup overwrites it.
       this.formSingUp.controls.cep.setValue('');
@@ -245,8 +268,12 @@ export class LoginPage {
     }
   }
 
-  async onSubmitSignUp(): Promise<void> {
-    if (this.formSingUp.invalid) return;
+  onSubmitSignUp(): Promise<void> {
+    if (this.formSingUp.invalid) return Promise.resolve();
+    return this.signingUp.run(() => this.signUp()).then(() => undefined);
+  }
+
+  private async signUp(): Promise<void> {
     try {
       await withSpinner(this.feedback, async () => {
         const cliente = await this.clienteProvider.save(this.cliente);

@@ -1,23 +1,31 @@
 import { ModalController } from '@ionic/angular/modal-controller';
 
-let open: Promise<void> | undefined;
+import { Feedback, loadOrTell } from '../../app/feedback';
+
+let open: Promise<boolean> | undefined;
 
 /**
  * Opens the login screen as a modal over the whole app, a new one each time, and settles when it
  * has closed, however it was closed. Openers then ask the session whether a client is signed in.
  * While one is opening or open, another call waits for that same one instead of stacking a
- * second modal (a double tap).
+ * second modal (a double tap). Gives false when the screen could not be opened (its code cannot be
+ * loaded without network): the client has then been told so by `feedback`, and nothing was shown.
  */
-export function presentLogin(modalCtrl: ModalController): Promise<void> {
+export function presentLogin(
+  modalCtrl: ModalController,
+  feedback: Pick<Feedback, 'toast'>,
+): Promise<boolean> {
   open ??= (async () => {
     try {
-      const { LoginPage } = await import('./login.page');
+      const screen = await loadOrTell(feedback, () => import('./login.page'));
+      if (!screen) return false;
       const modal = await modalCtrl.create({
-        component: LoginPage,
+        component: screen.LoginPage,
         htmlAttributes: { 'aria-label': 'Entrar ou cadastrar-se' },
       });
       await modal.present();
       await modal.onDidDismiss();
+      return true;
     } finally {
       open = undefined;
     }

@@ -3,7 +3,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import type { RefresherCustomEvent } from '@ionic/core';
 
 import { AppEvents, Events } from '../../app/events';
-import { Feedback } from '../../app/feedback';
+import { Feedback, loadOrTell } from '../../app/feedback';
+import { LatestRequest } from '../../app/latest-request';
 import { Agendamento } from '../../models/agendamento';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { ScheduleProvider } from '../../providers/schedule/schedule.provider';
@@ -29,9 +30,8 @@ export class AppointmentList {
   /** The last list received; none before the first answer and after a sign-out. */
   readonly agendamentos = signal<Agendamento[] | undefined>(undefined);
 
-  /** Numbers the loads: an answer shows only if no later load has shown its own. */
-  private started = 0;
-  private shown = 0;
+  /** Loads in request order: an answer shows only if no later load has shown its own. */
+  private readonly loads = new LatestRequest();
   private opening = false;
 
   constructor(
@@ -48,7 +48,7 @@ export class AppointmentList {
   }
 
   async listSchedules(): Promise<void> {
-    const load = ++this.started;
+    const load = this.loads.start();
     const close = this.feedback.spinner();
     try {
       const cliente = this.auth.getClient();
@@ -56,12 +56,10 @@ export class AppointmentList {
       const { situacoes, confirmadoCliente, ordem } = this.filter;
       const list = await this.schedule.getAll(cliente, situacoes, confirmadoCliente, ordem);
       if (!Array.isArray(list)) throw new TypeError('not a list');
-      if (load > this.shown) {
-        this.shown = load;
-        this.agendamentos.set(list);
-      }
+      if (load.accept()) this.agendamentos.set(list);
     } catch {
-      if (load > this.shown) void this.feedback.toast('Erro ao listar os agendamentos.');
+      // A failure says nothing while a later load is on its way.
+      if (load.isLatest) void this.feedback.toast('Erro ao listar os agendamentos.');
     } finally {
       close();
     }
@@ -88,8 +86,8 @@ export class AppointmentList {
     if (this.opening) return;
     this.opening = true;
     try {
-      const { ServiceDetailPage } = await import('../service-detail/service-detail.page');
-      await this.nav.push(ServiceDetailPage, { agendamento });
+      const screen = await loadOrTell(this.feedback, () => import('../service-detail/service-detail.page'));
+      if (screen) await this.nav.push(screen.ServiceDetailPage, { agendamento });
     } finally {
       this.opening = false;
     }
@@ -100,7 +98,7 @@ export class AppointmentList {
    * the detail of one of their appointments open on this tab.
    */
   private forget(): void {
-    this.shown = this.started;
+    this.loads.supersede();
     this.agendamentos.set(undefined);
     void this.nav.popToRoot();
   }

@@ -209,6 +209,20 @@ describe.each(TABS)('the $name tab', (tab) => {
     expect(cards(element)).toEqual(['Later']);
   });
 
+  it('an earlier load that fails says nothing while a later one is on its way; the later one tells', async () => {
+    const { fixture, page, element } = await open();
+    void page.listSchedules();
+    void page.listSchedules();
+    const [first, second] = lists();
+    first.flush('', { status: 500, statusText: 'x' });
+    await settle(fixture);
+    expect(feedback.toast).not.toHaveBeenCalled();
+    second.flush('', { status: 0, statusText: 'Unknown Error' });
+    await settle(fixture);
+    expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('Erro ao listar os agendamentos.');
+    expect(cards(element)).toEqual([]);
+  });
+
   it('a new list shows each status badge in its own status’s colour, whatever stood at that place', async () => {
     const { fixture, page, element } = await open();
     const badges = () =>

@@ -36,6 +36,8 @@ import { merge } from 'rxjs';
 import { CardFactory } from '../../app/card-gateway/card-factory';
 import { Events } from '../../app/events';
 import { Feedback } from '../../app/feedback';
+import { InFlight } from '../../app/in-flight';
+import { LatestRequest } from '../../app/latest-request';
 import { CEP_MASK, ionInputElement } from '../../app/masks';
 import { MoneyPipe } from '../../app/money';
 import { AccordionListComponent } from '../../components/accordion-list/accordion-list.component';
@@ -192,8 +194,11 @@ export class SchedulingServicePage {
   readonly months = Array.from({ length: 12 }, (_, i) => two(i + 1));
   readonly years = Array.from({ length: 6 }, (_, i) => String(new Date().getFullYear() + i));
   readonly paymentLabel = signal(PAYMENT_LABEL);
-  /** True from the moment a booking request is decided until its answer has been handled. */
-  finishing = false;
+  /**
+   * "Finalizar Pagamento" from its tap until the booking's answer has been handled, the sign-in
+   * it may need included: a further tap meanwhile sends nothing and opens nothing.
+   */
+  protected readonly paying = new InFlight();
 
   readonly form = new FormGroup({
     name: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
@@ -264,12 +269,10 @@ export class SchedulingServicePage {
   private readonly addressSection = viewChild<AccordionListComponent>('addressSection');
   private readonly dateTimeSection = viewChild<AccordionListComponent>('dateTimeSection');
 
-  /** Counts address searches, so that only the answer to the latest one is shown. */
-  private searches = 0;
-  /** Counts availability checks and resets of the date step, so that a stale answer is dropped. */
-  private checks = 0;
-  /** True while the login screen, opened by "Finalizar Pagamento", is on its way or open. */
-  private signingIn = false;
+  /** Address searches, by CEP or position: only the answer to the latest one is shown. */
+  private readonly searches = new LatestRequest();
+  /** Availability checks; a reset of the date step makes those in flight stale too. */
+  private readonly checks = new LatestRequest();
 
   constructor() {
     addIcons({ pin, calendar, card, camera, locate });
@@ -295,14 +298,14 @@ export class SchedulingServicePage {
 
   /** Looks a CEP up, as typed; a later search, by CEP or position, overrides this one's answer. */
   async searchAddress(zipCode: string): Promise<void> {
-    const search = ++this.searches;
+    const search = this.searches.start();
     const close = this.feedback.spinner();
     try {
       const answer = await this.util.searchAddressByZipCode(zipCode);
-      if (search !== this.searches) return;
+      if (!search.isLatest) return;
       this.showFoundAddress({ ...answer, cep: zipCode });
     } catch {
-      if (search === this.searches) void this.feedback.toast('Erro ao pesquisar CEP.');
+      if (search.isLatest) void this.feedback.toast('Erro ao pesquisar CEP.');
     } finally {
       close();
     }
@@ -310,7 +313,7 @@ export class SchedulingServicePage {
 
   /** Looks up the address at the phone's current position. */
   async getCurrentAddress(): Promise<void> {
-    const search = ++this.searches;
+    const search = this.searches.start();
     const close = this.feedback.spinner();
     try {
       let position: Position;
@@ -324,15 +327,15 @@ export class SchedulingServicePage {
           POSITION_TIMEOUT,
         );
       } catch {
-        if (search === this.searches) void this.feedback.toast('Não foi possível obter a localização.');
+        if (search.isLatest) void this.feedback.toast('Não foi possível obter a localização.');
         return;
       }
-      if (search !== this.searches) return;
+      if (!search.isLatest) return;
       try {
         const answer = await this.util.searchAddressByLatLng(position.latitude, position.longitude);
-        if (search === this.searches) this.showFoundAddress(answer);
+        if (search.isLatest) this.showFoundAddress(answer);
       } catch {
-        if (search === this.searches) void this.feedback.toast('Erro ao pesquisar CEP.');
+        if (search.isLatest) void this.feedback.toast('Erro ao pesquisar CEP.');
       }
     } finally {
       close();
@@ -378,7 +381,7 @@ export class SchedulingServicePage {
 
   /** Back to the CEP search; the later steps go away with the address. */
   changeAddress(): void {
-    this.searches++;
+    this.searches.supersede();
     this.address.set(null);
     this.searchingAddress.set(true);
     this.addressForm.setValue({ zipCode: '', number: '', complement: '' });
@@ -464,7 +467,7 @@ export class SchedulingServicePage {
     const entry = this.selectedEntry();
     const address = this.address();
     if (!entry || !address) return;
-    const check = ++this.checks;
+    const check = this.checks.start();
     const close = this.feedback.spinner();
     // The payment step's card layer loads while the backend answers.
     const cardLayer = this.cardFactory.load();
@@ -475,11 +478,10 @@ export class SchedulingServicePage {
       try {
         answer = await this.scheduleProvider.verifyAviability(address, dateTime, this.service().idServico);
       } catch {
-        if (check === this.checks)
-          void this.feedback.toast('Sem disponibilidade para local, data e horário.');
+        if (check.isLatest) void this.feedback.toast('Sem disponibilidade para local, data e horário.');
         return;
       }
-      if (check !== this.checks || this.address() !== address) return;
+      if (!check.isLatest || this.address() !== address) return;
       if (!this.card()) {
         try {
           this.card.set(await this.newCard());
@@ -487,7 +489,7 @@ export class SchedulingServicePage {
           void this.feedback.toast(PAYMENT_UNAVAILABLE);
           return;
         }
-        if (check !== this.checks || this.address() !== address) return;
+        if (!check.isLatest || this.address() !== address) return;
       }
       address.lat = answer.latitude;
       address.lon = answer.longitude;
@@ -503,7 +505,7 @@ export class SchedulingServicePage {
 
   /** Forgets the chosen day and the confirmed slot; the payment step goes away with its card. */
   changeSchedule(): void {
-    this.checks++;
+    this.checks.supersede();
     this.dateTime.set(null);
     this.card.set(null);
     this.selectedDate.set(null);
@@ -546,10 +548,17 @@ export class SchedulingServicePage {
    */
   async finishScheduling(): Promise<void> {
     const card = this.card();
-    if (this.finishing || this.signingIn || !card) return;
+    if (card) await this.paying.run(() => this.finish(card));
+  }
+
+  /** True from the moment a booking request is decided until its answer has been handled. */
+  get finishing(): boolean {
+    return this.paying.busy();
+  }
+
+  private async finish(card: Card): Promise<void> {
     const valid = card.isValidCard();
     if (valid && this.auth.isAuthenticated()) {
-      this.finishing = true;
       await this.scheduleWithPayment();
       return;
     }
@@ -563,15 +572,9 @@ export class SchedulingServicePage {
       );
       return;
     }
-    this.signingIn = true;
-    try {
-      await presentLogin(this.modalCtrl);
-    } finally {
-      this.signingIn = false;
-    }
+    // A login screen that could not open has told why; the booking stays as entered.
+    if (!(await presentLogin(this.modalCtrl, this.feedback))) return;
     if (this.auth.isAuthenticated()) {
-      if (this.finishing) return;
-      this.finishing = true;
       await this.scheduleWithPayment();
     } else {
       await this.nav.pop();
@@ -597,14 +600,12 @@ export class SchedulingServicePage {
       );
       close();
       void this.feedback.toast('Agendamento Realizado.');
-      this.finishing = false;
       this.events.publish('schedule:event');
       void this.displaySchedule(answer?.idAgendamento);
     } catch {
       // A request that failed, and a card hash that could not be made: nothing was booked.
       close();
       void this.feedback.toast('Erro ao agendar.');
-      this.finishing = false;
     }
   }
 

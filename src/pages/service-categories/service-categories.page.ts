@@ -9,7 +9,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/core';
 
-import { Feedback, withSpinner } from '../../app/feedback';
+import { Feedback, loadOrTell, withSpinner } from '../../app/feedback';
+import { LatestRequest } from '../../app/latest-request';
 import { Categoria } from '../../models/categoria';
 import { CategoryProvider } from '../../providers/category/category.provider';
 
@@ -34,14 +35,16 @@ export class ServiceCategoriesPage {
     void this.listCategories();
   }
 
+  /** A pull while a load runs asks again: an answer older than the one shown is dropped. */
   async listCategories(): Promise<void> {
+    const ticket = this.listing.start();
     try {
       const categories = await withSpinner(this.feedback, () => this.categoryProvider.getAll());
       // The backend answers lists with arrays; anything else is no list to show.
       if (!Array.isArray(categories)) throw new TypeError('not a list');
-      this.categories.set(categories);
+      if (ticket.accept()) this.categories.set(categories);
     } catch {
-      void this.feedback.toast('Erro ao listar as Categorias.');
+      if (ticket.isLatest) void this.feedback.toast('Erro ao listar as Categorias.');
     }
   }
 
@@ -56,12 +59,13 @@ export class ServiceCategoriesPage {
     if (this.opening) return;
     this.opening = true;
     try {
-      const { ServicesPage } = await import('../services/services.page');
-      await this.nav.push(ServicesPage, { category });
+      const screen = await loadOrTell(this.feedback, () => import('../services/services.page'));
+      if (screen) await this.nav.push(screen.ServicesPage, { category });
     } finally {
       this.opening = false;
     }
   }
 
   private opening = false;
+  private readonly listing = new LatestRequest();
 }

@@ -33,7 +33,9 @@ import {
 } from 'ionicons/icons';
 
 import { Events } from '../../app/events';
-import { Feedback } from '../../app/feedback';
+import { loadOrTell } from '../../app/feedback';
+import { InFlight } from '../../app/in-flight';
+import { LatestRequest } from '../../app/latest-request';
 import { MoneyPipe } from '../../app/money';
 import { Agendamento, isSet, priceColor, statusColor } from '../../models/agendamento';
 import { RatingKind, ScheduleProvider } from '../../providers/schedule/schedule.provider';
@@ -81,7 +83,6 @@ export const CANCEL_FAILED = 'Não foi possível cancelar o agendamento. Tente n
 export class ServiceDetailPage extends Base implements OnInit {
   private readonly schedule = inject(ScheduleProvider);
   private readonly events = inject(Events);
-  private readonly feedback = inject(Feedback);
   // Present only when pushed on a tab's stack.
   private readonly nav = inject(IonNav, { optional: true });
 
@@ -112,10 +113,15 @@ export class ServiceDetailPage extends Base implements OnInit {
   protected readonly isSet = isSet;
   protected readonly priceColor = priceColor;
 
-  /** Counts refreshes, so that only the answer to the latest one is shown. */
-  private refreshes = 0;
-  private cancelling = false;
-  private rating = false;
+  /** Only the answer to the latest refresh is shown. */
+  private readonly refreshes = new LatestRequest();
+  /** "Cancelar Serviço" from its tap until the alert is answered and the request has ended. */
+  protected readonly cancelling = new InFlight();
+  /**
+   * A rating button while its dialog is on its way: a second tap would open a second one; once
+   * shown, the dialog covers the screen.
+   */
+  protected readonly rating = new InFlight();
 
   constructor() {
     super();
@@ -144,20 +150,20 @@ export class ServiceDetailPage extends Base implements OnInit {
   }
 
   async refreshSchedule(): Promise<void> {
-    const refresh = ++this.refreshes;
+    const refresh = this.refreshes.start();
     const close = this.feedback.spinner();
     try {
       const answer = await this.schedule.get(this.agendamento().idAgendamento);
       if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
         throw new TypeError('not an appointment');
       }
-      if (refresh === this.refreshes) {
+      if (refresh.isLatest) {
         this.agendamento.set(answer);
         this.configureView();
       }
     } catch {
       // An earlier refresh's failure says nothing while a later one is on its way.
-      if (refresh === this.refreshes) void this.feedback.toast('Erro ao atualizar agendamento');
+      if (refresh.isLatest) void this.feedback.toast('Erro ao atualizar agendamento');
     } finally {
       close();
     }
@@ -171,32 +177,22 @@ export class ServiceDetailPage extends Base implements OnInit {
 
   /** Whenever the dialog closes, with or without an answer, the record is fetched again. */
   async onServiceConfirmClick(agendamento: Agendamento, tipo: RatingKind): Promise<void> {
-    // A second tap while the dialog is on its way would open a second one; once shown it covers
-    // the screen.
-    if (this.rating) return;
-    this.rating = true;
-    try {
-      await this.ratingPrompt(agendamento, tipo, () => void this.refreshSchedule());
-    } finally {
-      this.rating = false;
-    }
+    await this.rating.run(() => this.ratingPrompt(agendamento, tipo, () => void this.refreshSchedule()));
   }
 
+  /** A second tap while the alert is on its way, or while the cancellation is sent, does nothing. */
   async onCancelClick(): Promise<void> {
-    // A second tap while the alert is on its way would ask twice.
-    if (this.cancelling) return;
-    this.cancelling = true;
-    try {
+    await this.cancelling.run(async () => {
       if (await this.confirmCancel()) await this.cancelSchedule();
-    } finally {
-      this.cancelling = false;
-    }
+    });
   }
 
+  /** "Não", a dismissal, and an alert whose code cannot be loaded (told as such) send nothing. */
   private async confirmCancel(): Promise<boolean> {
-    const { CancelAlertComponent } = await import('./cancel-alert.component');
+    const code = await loadOrTell(this.feedback, () => import('./cancel-alert.component'));
+    if (!code) return false;
     const alert = await this.modalCtrl.create({
-      component: CancelAlertComponent,
+      component: code.CancelAlertComponent,
       componentProps: { header: CANCEL_TITLE, message: CANCEL_RULES },
       cssClass: [OVERLAY_MODAL_CLASS, 'cancel-alert-modal'],
       htmlAttributes: { 'aria-label': CANCEL_TITLE },

@@ -17,7 +17,8 @@ import type { RefresherCustomEvent } from '@ionic/core';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
 
-import { Feedback, withSpinner } from '../../app/feedback';
+import { Feedback, loadOrTell, withSpinner } from '../../app/feedback';
+import { LatestRequest } from '../../app/latest-request';
 import { MoneyPipe } from '../../app/money';
 import { Categoria } from '../../models/categoria';
 import { Servico } from '../../models/servico';
@@ -67,14 +68,16 @@ export class ServicesPage implements OnInit {
     void this.listServices(this.category());
   }
 
+  /** A pull while a load runs asks again: an answer older than the one shown is dropped. */
   async listServices(category: Categoria): Promise<void> {
+    const ticket = this.listing.start();
     try {
       const services = await withSpinner(this.feedback, () => this.serviceProvider.getAll(category));
       // The backend answers lists with arrays; anything else is no list to show.
       if (!Array.isArray(services)) throw new TypeError('not a list');
-      this.services.set(services);
+      if (ticket.accept()) this.services.set(services);
     } catch {
-      void this.feedback.toast('Erro ao listar os Serviços.');
+      if (ticket.isLatest) void this.feedback.toast('Erro ao listar os Serviços.');
     }
   }
 
@@ -97,7 +100,8 @@ export class ServicesPage implements OnInit {
         await this.schedulingService(service);
         return;
       }
-      await presentLogin(this.modalCtrl);
+      // A login screen that could not open has told why; the client stays on this list.
+      if (!(await presentLogin(this.modalCtrl, this.feedback))) return;
       if (this.auth.isAuthenticated()) {
         await this.schedulingService(service);
       } else {
@@ -109,9 +113,13 @@ export class ServicesPage implements OnInit {
   }
 
   private tapping = false;
+  private readonly listing = new LatestRequest();
 
   async schedulingService(service: Servico): Promise<void> {
-    const { SchedulingServicePage } = await import('../scheduling-service/scheduling-service.page');
-    await this.nav.push(SchedulingServicePage, { service });
+    const screen = await loadOrTell(
+      this.feedback,
+      () => import('../scheduling-service/scheduling-service.page'),
+    );
+    if (screen) await this.nav.push(screen.SchedulingServicePage, { service });
   }
 }

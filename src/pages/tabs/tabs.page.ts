@@ -19,6 +19,7 @@ import { addIcons } from 'ionicons';
 import { basket, calendar, list, person } from 'ionicons/icons';
 
 import { Events } from '../../app/events';
+import { Feedback, loadOrTell } from '../../app/feedback';
 import { ServiceCategoriesPage } from '../service-categories/service-categories.page';
 
 interface Tab {
@@ -66,6 +67,7 @@ export const TABS: readonly Tab[] = [
 })
 export class TabsPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly feedback = inject(Feedback);
   protected readonly tabs = TABS;
   /** The root screen of each tab whose stack exists. */
   protected readonly roots = signal<(Type<unknown> | undefined)[]>([
@@ -76,6 +78,8 @@ export class TabsPage {
   ]);
   /** The first selection is ion-tabs choosing its first tab, whose stack is being created anyway. */
   private initialSelection = true;
+  /** The tab shown before the current selection: where a tab whose screen cannot load goes back to. */
+  private selected = 0;
 
   constructor() {
     defineTabs();
@@ -95,6 +99,8 @@ export class TabsPage {
   protected onTabWillChange(event: Event): void {
     const index = TABS.findIndex((tab) => tab.name === (event as CustomEvent<{ tab: string }>).detail.tab);
     if (index < 0) return;
+    const previous = this.selected;
+    this.selected = index;
     if (this.initialSelection) {
       this.initialSelection = false;
       return;
@@ -102,10 +108,18 @@ export class TabsPage {
     if (this.roots()[index]) {
       void this.notifyTopScreen(index);
     } else {
-      // A new stack's root gets `ionViewWillEnter` from the stack itself.
-      void TABS[index]
-        .root()
-        .then((root) => this.roots.update((roots) => roots.map((r, i) => (i === index ? root : r))));
+      void this.createStack(index, previous);
+    }
+  }
+
+  /** A new stack's root gets `ionViewWillEnter` from the stack itself. */
+  private async createStack(index: number, previous: number): Promise<void> {
+    const root = await loadOrTell(this.feedback, TABS[index].root);
+    if (root) {
+      this.roots.update((roots) => roots.map((r, i) => (i === index ? root : r)));
+    } else if (this.selected === index) {
+      // An empty tab would stay empty: selecting it again is no change of tab.
+      await this.select(previous);
     }
   }
 
