@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from './support/test';
 
 import { openApp, seriousA11yViolations, signInThroughBackend } from './support/app';
 import { SERVICES, book, details, devCommand, newClient } from './support/appointments';
