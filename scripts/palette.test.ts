@@ -53,7 +53,7 @@ describe('palette contrast', () => {
   });
 
   it.each([
-    ['light', light, LIGHT_BACKGROUNDS, '--tavessa-primary-text'],
+    ['light', light, LIGHT_BACKGROUNDS, '--ion-color-primary-shade'],
     ['dark', dark, DARK_BACKGROUNDS, '--tavessa-primary-text'],
   ])(
     '%s: brand colours used as text on the background keep 4.5:1, marks 3:1',

@@ -47,7 +47,7 @@ export class CapacitorPushNotifications extends PushNotificationsAdapter {
 
   startInit(appId: string, senderId: string): void {
     if (appId === '' || PLACEHOLDER_SENDER.test(senderId)) {
-      this.ids = Promise.reject(new Error('no push project in this build'));
+      this.ids = Promise.reject(new Error('no push project'));
       this.ids.catch(() => undefined);
       return;
     }
