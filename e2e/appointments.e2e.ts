@@ -80,8 +80,14 @@ test.describe('appointment tabs signed out', () => {
     await page.keyboard.press('Enter');
     await expect(historico).toHaveAttribute('aria-selected', 'true');
     await expect(history(page).getByText('Você ainda não finalizou nenhum serviço...')).toBeVisible();
-    await page.keyboard.press('Shift+Tab');
-    await expect(page.getByRole('tab', { name: 'Agendados' })).toBeFocused();
+    // A selected tab takes focus to its screen's heading; Tab reaches the bar again.
+    await expect(history(page).getByRole('heading', { name: 'Histórico' })).toBeFocused();
+    const agendados = page.getByRole('tab', { name: 'Agendados' });
+    for (let presses = 0; presses < 10; presses++) {
+      await page.keyboard.press('Tab');
+      if (await agendados.evaluate((tab) => tab.matches(':focus'))) break;
+    }
+    await expect(agendados).toBeFocused();
     await page.keyboard.press('Space');
     await expect(page.getByRole('tab', { name: 'Agendados' })).toHaveAttribute('aria-selected', 'true');
     await page.getByRole('tab', { name: 'Serviços' }).click();

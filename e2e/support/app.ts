@@ -66,11 +66,18 @@ export async function signInThroughBackend(page: Page, credentials = DEMO): Prom
   return (await response.json()) as Record<string, unknown>;
 }
 
-/** The screen's serious and critical accessibility violations (none expected). */
+/** The rules axe applies: WCAG 2.2 A and AA (with those of 2.0 and 2.1) and its best practices. */
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
+
+/**
+ * The screen's serious and critical accessibility violations (none expected), by WCAG 2.2 AA and
+ * best practices. Content made inert behind an open modal is out of axe's reach as it is out of
+ * the user's.
+ */
 export async function seriousA11yViolations(page: Page): Promise<string[]> {
   // Colours measured halfway through a transition are neither the start nor the end state.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(

@@ -14,6 +14,8 @@ import { CapacitorSplashScreen, SplashScreenAdapter } from '../native/splash-scr
 import { CapacitorStatusBar, StatusBarAdapter } from '../native/status-bar';
 import { ClientManagementProvider } from '../providers/client-management/client-management.provider';
 import { tokenInterceptor } from '../providers/token-interceptor/token-interceptor.provider';
+import { prefersReducedMotion } from './a11y/motion';
+import { provideAccessibility } from './a11y/provide-accessibility';
 import { registerAppServiceWorker } from './service-worker';
 import { settings } from './settings.generated';
 import { SETTINGS } from './settings';
@@ -27,9 +29,17 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    // The hardware back button's event is on everywhere: browsers never send it, and a browser
-    // test can send it as the native shell does.
-    provideIonicAngular({ useSetInputAPI: true, backButtonText: '', hardwareBackButton: true }),
+    // With the phone's reduced-motion setting, transitions and overlays appear at once. The
+    // hardware back button's event is on everywhere: browsers never send it, and a browser test
+    // can send it as the native shell does.
+    provideIonicAngular({
+      useSetInputAPI: true,
+      backButtonText: '',
+      hardwareBackButton: true,
+      animated: !prefersReducedMotion(),
+      rippleEffect: !prefersReducedMotion(),
+    }),
+    provideAccessibility(),
     provideHttpClient(withInterceptors([tokenInterceptor])),
     { provide: SETTINGS, useValue: settings },
     { provide: PushNotificationsAdapter, useClass: CapacitorPushNotifications },

@@ -89,7 +89,7 @@ describe('AccountPage', () => {
 
   function view(element: HTMLElement) {
     const signedOut = element.querySelector('.signed-out');
-    if (signedOut) return { signedOut: signedOut.querySelector('h1')?.textContent?.trim() };
+    if (signedOut) return { signedOut: signedOut.querySelector('h2')?.textContent?.trim() };
     return {
       nome: element.querySelector('.nome')?.textContent?.trim(),
       email: element.querySelector('.email')?.textContent?.trim(),

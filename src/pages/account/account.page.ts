@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,6 +20,7 @@ import type { RefresherCustomEvent } from '@ionic/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
+import { ScreenFocus } from '../../app/a11y/screen-focus';
 import { Events } from '../../app/events';
 import { Feedback, withSpinner } from '../../app/feedback';
 import { InFlight } from '../../app/in-flight';
@@ -68,6 +77,9 @@ export class AccountPage {
   private readonly events = inject(Events);
   private readonly feedback = inject(Feedback);
   private readonly modalCtrl = inject(ModalController);
+  private readonly screenFocus = inject(ScreenFocus);
+  /** The heading of the view shown: the client's name, or "Você não está conectado...". */
+  private readonly viewHeading = viewChild<ElementRef<HTMLElement>>('viewHeading');
 
   /** Whether a client was signed in at the last check. */
   readonly connected = signal(false);
@@ -139,13 +151,26 @@ export class AccountPage {
       } catch {
         // the client stays signed in
       }
+      const before = this.connected();
       this.checkAuth();
+      this.focusViewIfChanged(before);
     });
   }
 
   async presentModal(): Promise<void> {
     await presentLogin(this.modalCtrl, this.feedback);
+    const before = this.connected();
     this.checkAuth();
+    this.focusViewIfChanged(before);
+  }
+
+  /**
+   * After signing in or out the control that had focus is gone with its view: focus goes to the
+   * heading that tells the new state. Otherwise it stays on (or returns to) that control.
+   */
+  private focusViewIfChanged(before: boolean): void {
+    if (this.connected() !== before)
+      this.screenFocus.focusAfterRender(() => this.viewHeading()?.nativeElement);
   }
 
   /** Ends the pull at once; the spinner tells that the summary is still on its way. */

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, Signal, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Signal,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -17,6 +26,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { MaskitoDirective } from '@maskito/angular';
 import { merge } from 'rxjs';
 
+import { DatetimePortugueseNamesDirective } from '../../app/a11y/datetime-names.directive';
+import { ScreenFocus } from '../../app/a11y/screen-focus';
 import { Feedback, withSpinner } from '../../app/feedback';
 import { InFlight } from '../../app/in-flight';
 import { LatestRequest } from '../../app/latest-request';
@@ -51,9 +62,41 @@ function brazilianDate(iso: string | null): string {
   return match ? `${match[3]}/${match[2]}/${match[1]}` : '';
 }
 
+/** What a field says when it is marked, by the first of its validators that fails. */
+const FIELD_ERRORS: Record<string, Record<string, string>> = {
+  username: { required: 'Informe o e-mail', email: 'E-mail inválido' },
+  password: { required: 'Informe a senha' },
+  nome: { required: 'Informe o nome' },
+  sobrenome: { required: 'Informe o sobrenome' },
+  dataNascimento: { required: 'Informe a data de nascimento' },
+  cpf: { required: 'Informe o CPF', cpf: 'CPF inválido' },
+  celular: { required: 'Informe o celular' },
+  cep: { required: 'Informe o CEP' },
+  logradouro: { required: 'Pesquise o CEP para preencher o logradouro' },
+  bairro: { required: 'Pesquise o CEP para preencher o bairro' },
+  cidade: { required: 'Pesquise o CEP para preencher a cidade' },
+  uf: { required: 'Pesquise o CEP para preencher a UF' },
+  email: { required: 'Informe o e-mail', email: 'E-mail inválido' },
+  senha: { required: 'Informe a senha' },
+};
+
+/** The birth-date picker opens on this many years ago when no date was chosen yet. */
+const OPENING_AGE = 25;
+
 function localIsoDate(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+function daysFrom(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+}
+
+/** The same day `years` later (or earlier); 29 February becomes 28 February in a common year. */
+function yearsFrom(date: Date, years: number): Date {
+  const year = date.getFullYear() + years;
+  const lastDay = new Date(year, date.getMonth() + 1, 0).getDate();
+  return new Date(year, date.getMonth(), Math.min(date.getDate(), lastDay));
 }
 
 /** What the debug log says of a refused sign-in: the failure's status or message, never what was typed. */
@@ -72,6 +115,7 @@ function refusal(failure: unknown): { status?: number; message?: string } {
     ReactiveFormsModule,
     MaskitoDirective,
     VisibilityChangedDirective,
+    DatetimePortugueseNamesDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -93,6 +137,7 @@ export class LoginPage {
   private readonly clienteProvider = inject(ClienteProvider);
   private readonly util = inject(UtilProvider);
   private readonly feedback = inject(Feedback);
+  private readonly screenFocus = inject(ScreenFocus);
 
   /** The sign-in inputs. The e-mail fields of the sign-in and recovery panels both edit `username`. */
   readonly login = { username: '', password: '' };
@@ -156,8 +201,14 @@ export class LoginPage {
   protected readonly signUpValid = this.fromForms(() => this.formSingUp.valid);
   protected readonly birthDate = this.fromForms(() => this.formSingUp.controls.dataNascimento.value);
   protected readonly birthDateText = computed(() => brazilianDate(this.birthDate()));
-  protected readonly today = localIsoDate(new Date());
+  /** Yesterday: a birth date is in the past. */
+  protected readonly latestBirthDate = localIsoDate(daysFrom(new Date(), -1));
+  /** A grown-up's date, so that most clients turn only the year wheel, and not far. */
+  protected readonly openingBirthDate = localIsoDate(yearsFrom(new Date(), -OPENING_AGE));
   protected readonly pickingBirthDate = signal(false);
+  private readonly birthDatePicker = viewChild('birthDatePicker', {
+    read: ElementRef<HTMLIonDatetimeElement>,
+  });
 
   constructor() {
     const signInEmail = this.form.controls.username;
@@ -187,9 +238,27 @@ export class LoginPage {
     this.showPanel(this.singUp);
   }
 
-  /** A panel or the footer has reached its state: only what shows takes room on the screen. */
+  /**
+   * A panel or the footer has reached its state: only what shows takes room on the screen. A
+   * panel switched to takes focus at its heading, which names it.
+   */
   handleDone(event: VisibilityDone): void {
     event.element.style.display = event.toState === 'hide' ? 'none' : '';
+    if (event.toState === 'show' && event.fromState === 'hide') {
+      this.screenFocus.focusHeading(event.element.querySelector<HTMLElement>('[data-screen-heading]'));
+    }
+  }
+
+  /**
+   * Why the field is marked, in words, or '' while it is not: shown under the field and linked
+   * to it (`aria-describedby`).
+   */
+  protected errorText(form: FormGroup, name: string): string {
+    if (!this.hasError(form, name)) return '';
+    const errors = form.get(name)?.errors ?? {};
+    const texts = FIELD_ERRORS[name] ?? {};
+    const failed = Object.keys(texts).find((key) => key in errors);
+    return failed ? texts[failed] : 'Campo inválido';
   }
 
   /** The field's row is marked while the control is invalid and was changed or visited. */
@@ -295,6 +364,14 @@ export class LoginPage {
     const control = this.formSingUp.controls.dataNascimento;
     control.setValue(value.slice(0, 10));
     control.markAsDirty();
+  }
+
+  /** Confirming the date the picker opened on is a choice too, though the wheels did not turn. */
+  protected async confirmBirthDate(): Promise<void> {
+    const picker = this.birthDatePicker()?.nativeElement;
+    if (!picker) return;
+    await picker.confirm(true);
+    this.birthDatePicked(picker.value);
   }
 
   protected birthDatePickerClosed(): void {

@@ -22,6 +22,8 @@ export function presentLogin(
       const modal = await modalCtrl.create({
         component: screen.LoginPage,
         htmlAttributes: { 'aria-label': 'Entrar ou cadastrar-se' },
+        // Full screen at every width: its content scrolls as a whole, never inside a box.
+        cssClass: 'login-modal',
       });
       await modal.present();
       await modal.onDidDismiss();

@@ -1,5 +1,7 @@
 import { Directive, ElementRef, effect, inject, input, output, untracked } from '@angular/core';
 
+import { prefersReducedMotion } from '../../app/a11y/motion';
+
 export type Visibility = 'show' | 'hide';
 
 /** The end of a transition: `fromState` is "void" for the element's first state. */
@@ -22,6 +24,7 @@ const TIMING: Record<Visibility, KeyframeAnimationOptions> = {
  * each transition, the first state included, so that the host can take hidden elements out of
  * the layout. Web Animations rather than CSS transitions: an element that is not laid out runs
  * no CSS transition, and the element being shown is still out of the layout while it fades in.
+ * With the phone's reduced-motion setting the states change at once.
  */
 @Directive({
   // eslint-disable-next-line @angular-eslint/directive-selector -- named after the trigger it stands for
@@ -57,7 +60,9 @@ export class VisibilityChangedDirective {
     const current = getComputedStyle(this.element).opacity;
     this.running?.cancel();
     this.element.style.opacity = String(opacity);
-    const animation = this.element.animate([{ opacity: current }, { opacity }], TIMING[toState]);
+    // With the phone's reduced-motion setting the change is instant, and still reports its end.
+    const timing = prefersReducedMotion() ? { duration: 0 } : TIMING[toState];
+    const animation = this.element.animate([{ opacity: current }, { opacity }], timing);
     this.running = animation;
     animation.onfinish = () => {
       this.running = null;

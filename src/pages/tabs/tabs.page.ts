@@ -21,6 +21,7 @@ import { basket, calendar, list, person } from 'ionicons/icons';
 import { Events } from '../../app/events';
 import { Feedback, loadOrTell } from '../../app/feedback';
 import { ServiceCategoriesPage } from '../service-categories/service-categories.page';
+import { onTabBarKeydown } from './tab-bar-keys';
 
 interface Tab {
   name: string;
@@ -123,6 +124,10 @@ export class TabsPage {
     }
   }
 
+  protected onTabBarKeydown(event: KeyboardEvent): void {
+    onTabBarKeydown(this.tabBarElement(), event);
+  }
+
   private async showTabRoot(index: number): Promise<void> {
     if (!TABS[index]) return;
     await this.select(index);
@@ -132,6 +137,10 @@ export class TabsPage {
   private async notifyTopScreen(index: number): Promise<void> {
     const view = await this.navElement(index)?.getActive();
     view?.element?.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+  }
+
+  private tabBarElement(): HTMLElement {
+    return this.host.nativeElement.querySelector('ion-tab-bar') as HTMLElement;
   }
 
   private tabsElement(): HTMLIonTabsElement {

@@ -1,0 +1,83 @@
+import { Page } from '@playwright/test';
+
+/** Text at twice the phone's standard size, as the phone's text-size setting gives it. */
+export async function doubleText(page: Page): Promise<void> {
+  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+}
+
+/** Every text on the screen whose box is cut by its own box's overflow (a clipped label). */
+export async function clippedTexts(page: Page, scope: string): Promise<string[]> {
+  return page.locator(scope).evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('h1, h2, h3, p, span, label, ion-label, .value, .label')]
+      .filter((el) => el.checkVisibility() && el.textContent?.trim())
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow !== 'visible')
+      .map((el) => el.textContent!.trim()),
+  );
+}
+
+/** Controls a finger can aim at, as the screens draw them. */
+const CONTROLS = [
+  'ion-button',
+  'ion-back-button',
+  'ion-tab-button',
+  'ion-radio',
+  'ion-checkbox',
+  'ion-chip',
+  'ion-card[button]',
+  'button',
+  'a[href]',
+  'select',
+  'input:not(.cloned-input)',
+  'textarea',
+  '[role="slider"]',
+].join(', ');
+
+/** Sizes of every visible control under `scope` smaller than `min`×`min` CSS pixels. */
+export async function smallTargets(page: Page, scope: string, min = 44): Promise<string[]> {
+  return page.locator(scope).evaluate(
+    (root, { controls, min }) =>
+      [...root.querySelectorAll<HTMLElement>(controls)]
+        .filter((el) => el.checkVisibility() && !el.closest('[inert]'))
+        // A control inside another one (the native button of an Ionic button) counts as that one.
+        .filter((el) => !el.parentElement?.closest(controls))
+        // Fields: the box drawn around them is the target.
+        .map((el) =>
+          el.matches('input, textarea')
+            ? ((el.closest('.field, ion-textarea') as HTMLElement | null) ?? el)
+            : el,
+        )
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        // Layout on a 2.625× screen snaps sizes to device pixels: 43.99 is 44.
+        .filter(({ box }) => box.width + 0.1 < min || box.height + 0.1 < min)
+        .map(
+          ({ el, box }) =>
+            `${el.tagName} "${el.textContent?.trim().slice(0, 30)}" ${box.width.toFixed(2)}×${box.height.toFixed(2)}`,
+        ),
+    { controls: CONTROLS, min },
+  );
+}
+
+/** Records the duration of every animation and transition the page starts from now on. */
+export async function recordMotion(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { motion: number[] }).motion = seen;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, keyframes, options) {
+      const animation = animate.call(this, keyframes, options);
+      seen.push(Number(animation.effect?.getComputedTiming().duration ?? 0));
+      return animation;
+    };
+    const sample = () => {
+      for (const a of document.getAnimations())
+        seen.push(Number(a.effect?.getComputedTiming().duration ?? 0));
+      requestAnimationFrame(sample);
+    };
+    sample();
+  });
+}
+
+/** The longest animation or transition recorded, in milliseconds. */
+export function longestMotion(page: Page): Promise<number> {
+  return page.evaluate(() => Math.max(0, ...(window as unknown as { motion: number[] }).motion));
+}

@@ -1,0 +1,214 @@
+import { Injectable, Injector, afterNextRender, inject } from '@angular/core';
+
+export const APP_TITLE = 'Tavessa';
+
+/** Marks a screen's level-1 heading explicitly; otherwise its header's `ion-title` is the heading. */
+export const HEADING_ATTRIBUTE = 'data-screen-heading';
+/** On a heading: the screen's name in the document title when the heading's text is not it. */
+export const DOCUMENT_TITLE_ATTRIBUTE = 'data-document-title';
+
+/** Overlays after whose closing focus is not looked after: they never take it. */
+const PASSIVE_OVERLAYS = new Set(['ION-TOAST', 'ION-LOADING']);
+
+/**
+ * Focus that follows the work, for every screen of the app.
+ *
+ * - After a push or pop on any stack (`ionNavDidChange`) and after a tab is selected
+ *   (`ionTabsDidChange`), focus moves to the level-1 heading of the screen now shown, and the
+ *   document title becomes "<screen> · Tavessa".
+ * - After an overlay closes, Ionic hands focus back to the control that opened it; when that
+ *   control is gone (the view changed under the overlay), focus goes to the screen's heading.
+ * - Screens whose view changes in place (a login panel, the account tab signing in or out) call
+ *   `focusHeading` or `focusAfterRender` with the element that now tells what the screen shows.
+ *
+ * A screen's heading is the element marked `data-screen-heading`, or else the `ion-title` of its
+ * header, which is then given the heading role, level 1 and `tabindex="-1"` (focusable by script
+ * only, and drawn without a focus ring: it is not a control). Started once for the whole app.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenFocus {
+  private readonly injector = inject(Injector);
+  private doc: Document = document;
+
+  start(doc: Document = document): () => void {
+    this.doc = doc;
+    const onScreenChange = () => this.later(() => this.followScreen());
+    const onOverlayPresented = (event: Event) => {
+      if (!isPassive(event)) this.later(() => this.updateTitle());
+    };
+    // The spinner takes focus while it shows and, when it was opened before the focus moved,
+    // hands it back to nothing: focus returns to where it was before the spinner took it.
+    const onFocusIn = (event: Event) => {
+      if (event.target instanceof Element && event.target.tagName === 'ION-LOADING') return;
+      this.lastFocused = deepActiveElement(doc);
+    };
+    const onOverlayClosed = (event: Event) => {
+      if (event.target instanceof Element && event.target.tagName === 'ION-LOADING') {
+        this.later(() => this.returnFromSpinner());
+        return;
+      }
+      if (isPassive(event)) return;
+      // Runs after Ionic's own focus restoration, which waits for this same event.
+      this.later(() => {
+        if (!this.focusIsOnScreen()) this.followScreen();
+        else this.updateTitle();
+      });
+    };
+    // Neither event bubbles: they are heard on their way down.
+    doc.addEventListener('ionNavDidChange', onScreenChange, true);
+    doc.addEventListener('ionTabsDidChange', onScreenChange, true);
+    doc.addEventListener('focusin', onFocusIn, true);
+    doc.addEventListener('didPresent', onOverlayPresented);
+    doc.addEventListener('didDismiss', onOverlayClosed);
+    // Started after the first screen showed: it gets its heading focused and its title now.
+    this.later(() => {
+      if (!this.focusIsOnScreen()) this.followScreen();
+      else this.updateTitle();
+    });
+    return () => {
+      doc.removeEventListener('ionNavDidChange', onScreenChange, true);
+      doc.removeEventListener('ionTabsDidChange', onScreenChange, true);
+      doc.removeEventListener('focusin', onFocusIn, true);
+      doc.removeEventListener('didPresent', onOverlayPresented);
+      doc.removeEventListener('didDismiss', onOverlayClosed);
+    };
+  }
+
+  /** Moves focus to a heading (or any element) without scrolling, and names the screen after it. */
+  focusHeading(target: HTMLElement | null | undefined): void {
+    if (!target) return;
+    if (!target.hasAttribute('tabindex') && !isNativelyFocusable(target)) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+    this.updateTitle();
+  }
+
+  /**
+   * Moves focus once the screen has drawn its change and Ionic has settled its own focus: for a
+   * view that replaces the control that had focus (signing in or out).
+   */
+  focusAfterRender(target: () => HTMLElement | null | undefined): void {
+    afterNextRender(() => this.later(() => this.focusHeading(target())), { injector: this.injector });
+  }
+
+  /** The level-1 heading of the screen on top: the open modal's, else the selected tab's. */
+  currentHeading(): HTMLElement | null {
+    const screen = this.currentScreen();
+    return screen ? headingOf(screen) : null;
+  }
+
+  /** The screen the user sees on top: a page inside the open modal, or the deepest active page. */
+  currentScreen(): HTMLElement | null {
+    const modals = [...this.doc.querySelectorAll<HTMLElement>('ion-modal')].filter(isPresented);
+    // A modal without a heading of its own (the date picker) is part of the screen beneath.
+    for (const modal of modals.reverse()) {
+      const page = modal.querySelector<HTMLElement>('.ion-page');
+      if (page && headingOf(activePage(page))) return activePage(page);
+    }
+    const root = this.doc.querySelector<HTMLElement>('ion-app > ion-nav');
+    return root ? activeChildPage(root) : null;
+  }
+
+  /** Sets "<screen> · Tavessa" from the screen on top, or "Tavessa" when it has no name. */
+  updateTitle(): void {
+    const heading = this.currentHeading();
+    const name = heading
+      ? (heading.getAttribute(DOCUMENT_TITLE_ATTRIBUTE) ?? heading.textContent ?? '')
+          .replace(/\s+/g, ' ')
+          .trim()
+      : '';
+    this.doc.title = name && name !== APP_TITLE ? `${name} · ${APP_TITLE}` : APP_TITLE;
+  }
+
+  private followScreen(): void {
+    // A change under an open overlay (a tab returning to its root behind a modal) leaves focus
+    // in the overlay; focus already on the new screen (put there by the screen itself, or by the
+    // user while the screen slid in) stays where it is.
+    const active = this.doc.activeElement;
+    const screen = this.currentScreen();
+    const stays = !!active && active !== this.doc.body && !!screen;
+    if (stays && (screen.contains(active) || isInOverlay(active))) {
+      this.updateTitle();
+      return;
+    }
+    const heading = screen ? headingOf(screen) : null;
+    if (heading) this.focusHeading(heading);
+    else this.updateTitle();
+  }
+
+  /** Whether focus sits on something the user can see and reach. */
+  private focusIsOnScreen(): boolean {
+    const active = this.doc.activeElement as HTMLElement | null;
+    if (!active || active === this.doc.body || !active.isConnected) return false;
+    if (active.closest('[inert]')) return false;
+    return active.checkVisibility?.() ?? true;
+  }
+
+  private returnFromSpinner(): void {
+    const last = this.lastFocused;
+    if (this.focusIsOnScreen() || !last?.isConnected || last.closest('[inert]')) return;
+    if (!(last.checkVisibility?.() ?? true)) return;
+    last.focus({ preventScroll: true });
+  }
+
+  /** The element that had focus last, other than a spinner (inside a control's shadow tree). */
+  private lastFocused: HTMLElement | null = null;
+
+  private later(work: () => void): void {
+    setTimeout(work, 0);
+  }
+}
+
+function deepActiveElement(doc: Document): HTMLElement | null {
+  let element = doc.activeElement;
+  while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+  return element instanceof HTMLElement && element !== doc.body ? element : null;
+}
+
+function isPassive(event: Event): boolean {
+  const target = event.target;
+  return !(target instanceof Element) || PASSIVE_OVERLAYS.has(target.tagName);
+}
+
+function isPresented(modal: HTMLElement): boolean {
+  return !modal.classList.contains('overlay-hidden') && modal.classList.contains('show-modal');
+}
+
+function isInOverlay(element: Element): boolean {
+  return !!element.closest('ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker');
+}
+
+function isNativelyFocusable(element: HTMLElement): boolean {
+  return element.matches('a[href], button, input, select, textarea, [contenteditable]');
+}
+
+/** The page a stack shows: its last child page that is not hidden. */
+function activeChildPage(nav: Element): HTMLElement | null {
+  const pages = [...nav.children].filter(
+    (child): child is HTMLElement =>
+      child instanceof HTMLElement &&
+      child.classList.contains('ion-page') &&
+      !child.classList.contains('ion-page-hidden'),
+  );
+  const page = pages.at(-1);
+  return page ? activePage(page) : null;
+}
+
+/** A page holding tabs shows the page on top of its selected tab's stack. */
+function activePage(page: HTMLElement): HTMLElement {
+  const nested = [...page.querySelectorAll('ion-nav')].find((nav) => !nav.closest('.tab-hidden'));
+  return (nested && activeChildPage(nested)) ?? page;
+}
+
+/** The screen's heading, made a focusable level-1 heading when it is the header's title. */
+export function headingOf(screen: HTMLElement): HTMLElement | null {
+  const marked = [...screen.querySelectorAll<HTMLElement>(`[${HEADING_ATTRIBUTE}]`)].find(
+    (el) => el.checkVisibility?.() ?? true,
+  );
+  if (marked) return marked;
+  const title = screen.querySelector<HTMLElement>('ion-header ion-title');
+  if (!title) return null;
+  if (!title.hasAttribute('role')) title.setAttribute('role', 'heading');
+  if (!title.hasAttribute('aria-level')) title.setAttribute('aria-level', '1');
+  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+  return title;
+}
