@@ -77,4 +77,9 @@ describe('palette contrast', () => {
       }
     },
   );
+
+  // A date wheel's chosen items are brand text on the datetime's own surface (one step lighter).
+  it('dark: brand text on the date wheel keeps 4.5:1', () => {
+    expect(contrast(dark['--tavessa-primary-text'], '#2a2a2a')).toBeGreaterThanOrEqual(4.5);
+  });
 });
