@@ -78,6 +78,8 @@ module.exports = tseslint.config(
       'src/app/settings.e2e.generated.ts',
       'test-results/**',
       'playwright-report/**',
+      'android/**',
+      'ios/**',
       // Files that break the import boundaries on purpose, for the test of those boundaries.
       'scripts/lint-fixtures/**',
     ],

@@ -709,7 +709,13 @@ test.describe('failures on the way', () => {
     await expect(booking(page).locator('.payment-section')).toHaveCount(0);
   });
 
-  for (const failure of ['no network', 'a server error', 'an answer that is no JSON']) {
+  // Each case books its own slot: two of them on one slot, with the visits other test files
+  // book at random times, can take every professional of the city, and the second attempt fails.
+  for (const [failure, day] of [
+    ['no network', 13],
+    ['a server error', 16],
+    ['an answer that is no JSON', 17],
+  ] as const) {
     test(`${failure} at the booking: "Erro ao agendar.", everything kept, and a second attempt books`, async ({
       page,
     }) => {
@@ -717,7 +723,7 @@ test.describe('failures on the way', () => {
       page.on('request', (r) => requests.push(r));
       await openBooking(page);
       await useAddress(page);
-      await confirmSlot(page, 13, '17:00');
+      await confirmSlot(page, day, '17:00');
       await fillCard(page, { number: '4111111111111111', cvc: '123' });
       let failed = false;
       await page.route('**/controller/api.agendamento.php', async (route) => {

@@ -1,7 +1,7 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 
-import { checkSettings, renderSettings } from './settings';
+import { checkSettings, isPrivateNetworkHost, renderSettings } from './settings';
 
 const rsaKey = generateKeyPairSync('rsa', { modulusLength: 2048 })
   .publicKey.export({ type: 'spki', format: 'pem' })
@@ -56,6 +56,61 @@ describe('build settings', () => {
     const { settings, errors } = checkSettings({ ...valid, ...change });
     expect(settings).toBeUndefined();
     expect(errors.join('\n')).toContain(message);
+  });
+
+  describe('a phone on the local network', () => {
+    const lan = (host: string) => ({ ...valid, API_URL: `http://${host}:8100/controller/` });
+
+    it.each(['192.168.0.10', '10.0.0.2', '10.255.255.255', '172.16.0.1', '172.31.255.254'])(
+      'a development build takes http on %s and says so',
+      (host) => {
+        const { settings, errors, notices } = checkSettings(lan(host), 'development');
+        expect(errors).toEqual([]);
+        expect(settings?.apiUrl).toBe(`http://${host}:8100/controller/`);
+        expect(notices.join('\n')).toContain(`private-network address ${host}`);
+      },
+    );
+
+    it('a production build refuses http on a private-network address, naming the rule', () => {
+      const { settings, errors } = checkSettings(lan('192.168.0.10'));
+      expect(settings).toBeUndefined();
+      expect(errors.join('\n')).toContain('must use https in a production build');
+      expect(errors.join('\n')).toContain('only in a development build');
+    });
+
+    it.each([
+      ['a public address', '8.8.8.8'],
+      ['just outside 172.16/12', '172.32.0.1'],
+      ['just below 172.16/12', '172.15.255.255'],
+      ['a name', 'backend.lan'],
+      ['a private look-alike name', '192.168.0.10.example.com'],
+      ['a link-local address', '169.254.0.1'],
+    ])('a development build still refuses http on %s', (_, host) => {
+      const { settings, errors } = checkSettings(lan(host), 'development');
+      expect(settings).toBeUndefined();
+      expect(errors.join('\n')).toContain('must use https');
+    });
+
+    it('loopback and https need no notice in either mode', () => {
+      for (const mode of ['development', 'production'] as const) {
+        expect(checkSettings(valid, mode).notices).toEqual([]);
+        expect(
+          checkSettings({ ...valid, API_URL: 'http://127.0.0.1:8100/controller/' }, mode).notices,
+        ).toEqual([]);
+      }
+    });
+
+    it.each([
+      ['192.168.1.1', true],
+      ['10.1.2.3', true],
+      ['172.20.0.5', true],
+      ['192.169.0.1', false],
+      ['11.0.0.1', false],
+      ['192.168.0.256', false],
+      ['192.168.0', false],
+    ])('%s is private: %s', (host, expected) => {
+      expect(isPrivateNetworkHost(host)).toBe(expected);
+    });
   });
 
   it('names every missing setting at once', () => {

@@ -1,11 +1,14 @@
 /**
  * Writes src/app/settings.generated.ts from the build's environment:
- *   API_URL             backend base URL ending in "controller/" (https, or http on a loopback host)
+ *   API_URL             backend base URL ending in "controller/": https, or http on a loopback host;
+ *                       a development build also takes http on a private-network address (a phone
+ *                       on the same network as the developer's backend), with a notice
  *   PUSH_APP_ID         push service application id (UUID)
  *   PUSH_SENDER_ID      push sender number (12 digits)
  *   GATEWAY_PUBLIC_KEY  payment gateway RSA public key (PEM text; "\n" escapes are accepted)
  *
  * `--out FILE` writes elsewhere (the browser tests build from their own file).
+ * `--dev` checks the settings of a development build (see API_URL); `--defaults` implies it.
  * `--defaults` fills what is missing with values for the reference backend on loopback (the dev
  * gateway's own public key included). Without it every setting must be given; any missing or
  * malformed setting stops the build with a message naming it.
@@ -24,13 +27,35 @@ export interface BuildSettings {
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+/** Private IPv4 ranges (RFC 1918): only reachable on the local network. */
+const PRIVATE_NETWORKS: Array<[number, number]> = [
+  [0x0a000000, 8], // 10.0.0.0/8
+  [0xac100000, 12], // 172.16.0.0/12
+  [0xc0a80000, 16], // 192.168.0.0/16
+];
+
+export function isPrivateNetworkHost(hostname: string): boolean {
+  const parts = hostname.split('.');
+  if (parts.length !== 4 || !parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255)) return false;
+  const address = parts.reduce((n, p) => n * 256 + Number(p), 0);
+  return PRIVATE_NETWORKS.some(([base, bits]) => address >>> (32 - bits) === base >>> (32 - bits));
+}
+
+export type BuildMode = 'production' | 'development';
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-export function checkSettings(env: Record<string, string | undefined>): {
+export function checkSettings(
+  env: Record<string, string | undefined>,
+  mode: BuildMode = 'production',
+): {
   settings?: BuildSettings;
   errors: string[];
+  /** What the build should say although it goes on. */
+  notices: string[];
 } {
   const errors: string[] = [];
+  const notices: string[] = [];
   const apiUrl = env['API_URL']?.trim() ?? '';
   const pushAppId = env['PUSH_APP_ID']?.trim() ?? '';
   const pushSenderId = env['PUSH_SENDER_ID']?.trim() ?? '';
@@ -49,7 +74,18 @@ export function checkSettings(env: Record<string, string | undefined>): {
     }
     if (url) {
       const loopback = LOOPBACK_HOSTS.has(url.hostname);
-      if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback))
+      const privateHost = isPrivateNetworkHost(url.hostname);
+      if (url.protocol === 'http:' && !loopback && privateHost && mode === 'development')
+        notices.push(
+          `API_URL uses http on the private-network address ${url.hostname}: fine for a phone on the ` +
+            'same network in development; a production build refuses it.',
+        );
+      else if (url.protocol === 'http:' && !loopback && privateHost)
+        errors.push(
+          `API_URL must use https in a production build (http only on a loopback host; a private-network ` +
+            `address such as ${url.hostname} only in a development build): ${apiUrl}`,
+        );
+      else if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback))
         errors.push(`API_URL must use https (http only on a loopback host): ${apiUrl}`);
       if (!url.pathname.endsWith('/controller/') || url.search || url.hash)
         errors.push(`API_URL must end in "controller/": ${apiUrl}`);
@@ -71,8 +107,8 @@ export function checkSettings(env: Record<string, string | undefined>): {
     }
   }
   return errors.length
-    ? { errors }
-    : { settings: { apiUrl, pushAppId, pushSenderId, gatewayPublicKey }, errors };
+    ? { errors, notices }
+    : { settings: { apiUrl, pushAppId, pushSenderId, gatewayPublicKey }, errors, notices };
 }
 
 /** Values for the reference backend on loopback; push never runs in a browser, so its ids are placeholders. */
@@ -109,15 +145,17 @@ export function renderSettings(settings: BuildSettings): string {
 function main(): void {
   const root = join(__dirname, '..');
   const useDefaults = process.argv.includes('--defaults');
+  const mode: BuildMode = useDefaults || process.argv.includes('--dev') ? 'development' : 'production';
   const given = Object.fromEntries(
     ['API_URL', 'PUSH_APP_ID', 'PUSH_SENDER_ID', 'GATEWAY_PUBLIC_KEY']
       .filter((name) => process.env[name])
       .map((name) => [name, process.env[name]]),
   );
   const env = useDefaults ? { ...defaultEnv(root), ...given } : given;
-  const { settings, errors } = checkSettings(env);
+  const { settings, errors, notices } = checkSettings(env, mode);
+  for (const notice of notices) console.warn(`Notice: ${notice}`);
   if (!settings) {
-    console.error('Cannot build: the settings are incomplete or malformed.');
+    console.error(`Cannot build (${mode}): the settings are incomplete or malformed.`);
     for (const error of errors) console.error(`  - ${error}`);
     console.error('Set them in the environment (see README.md, "Settings").');
     process.exit(1);

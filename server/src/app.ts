@@ -23,7 +23,7 @@ export interface ServerOptions {
   dataDir: string;
   /** The built app, served at `/`. */
   staticDir?: string;
-  /** Origins allowed to call the backend from a browser (the app's dev server). */
+  /** Origins of the app's dev server allowed to call the backend; the native shell's are always allowed. */
   devOrigins?: string[];
   /** Base of the absolute URLs in records (cover pictures); defaults to the loopback address. */
   publicUrl?: string;
@@ -33,6 +33,8 @@ export interface ServerOptions {
 }
 
 export const DEFAULT_DEV_ORIGINS = ['http://localhost:4200', 'http://127.0.0.1:4200'];
+/** The origins of the app inside the native shell: iOS, and Android over http or https. */
+export const NATIVE_SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
 const COVERS_DIR = fileURLToPath(new URL('../assets/covers', import.meta.url));
 const MINUTE = 60_000;
@@ -91,7 +93,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     'api.agendamento.php': agendamentoEndpoint(deps),
   };
 
-  const allowed = new Set(options.devOrigins ?? DEFAULT_DEV_ORIGINS);
+  const allowed = new Set([...(options.devOrigins ?? DEFAULT_DEV_ORIGINS), ...NATIVE_SHELL_ORIGINS]);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
     methods: ['POST'],

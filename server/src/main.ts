@@ -8,7 +8,8 @@ const USAGE = `Usage: npm run server -- [options]
   --host H            address to listen on (default: 127.0.0.1)
   --data DIR          data folder (default: $TAVESSA_DATA_DIR or server/data)
   --static DIR        built app to serve at /
-  --dev-origin ORIGIN origin allowed by CORS (repeatable; default: the app's dev server)
+  --dev-origin ORIGIN origin allowed by CORS (repeatable; default: the app's dev server);
+                      the native shell's capacitor://localhost, http(s)://localhost always are
   --public-url URL    base of the absolute URLs in answers (default: http://127.0.0.1:PORT)`;
 
 async function main(): Promise<void> {

@@ -69,6 +69,19 @@ describe('catalogue', () => {
     expect(new Set(all.map((s) => s.tempo))).toEqual(new Set([30, 45, 60, 90]));
   });
 
+  it('gives every service a cover of its own, and serves each one', async () => {
+    const all = (await Promise.all(categorias.map((c) => listar(c)))).flatMap((a) => a.body);
+    const covers = all.map((s) => s.capa);
+    expect(new Set(covers).size).toBe(covers.length);
+    expect(covers.filter((c) => categorias.some((categoria) => categoria.capa === c))).toEqual([]);
+    for (const capa of covers) {
+      const response = await fetch(`${server.url}${new URL(capa).pathname}`);
+      expect(response.status, capa).toBe(200);
+      expect(response.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+      expect(await response.text()).toMatch(/^<svg[^>]*viewBox="0 0 \d+ \d+"/);
+    }
+  });
+
   it('leaves inactive services out of the list and the details', async () => {
     const [{ id_servico: inactive, id_categoria: categoria }] = server.query<{
       id_servico: number;

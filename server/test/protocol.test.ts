@@ -98,8 +98,21 @@ describe('CORS', () => {
     expect(headers).toContain('content-type');
   });
 
-  it('gives other origins no CORS grant', async () => {
-    const response = await preflight('http://evil.example');
+  it.each(['capacitor://localhost', 'http://localhost', 'https://localhost'])(
+    'lets the app inside the native shell (%s) call it',
+    async (origin) => {
+      const response = await preflight(origin);
+      expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+    },
+  );
+
+  it.each([
+    'http://evil.example',
+    'http://localhost:8080',
+    'capacitor://evil.example',
+    'http://127.0.0.1:4200',
+  ])('gives %s no CORS grant', async (origin) => {
+    const response = await preflight(origin);
     expect(response.headers.get('access-control-allow-origin')).toBeNull();
   });
 });

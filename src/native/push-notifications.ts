@@ -17,10 +17,21 @@ export abstract class PushNotificationsAdapter {
   abstract endInit(): void;
 }
 
+/** The sender number of development builds: no push project stands behind it. */
+const PLACEHOLDER_SENDER = /^0+$/;
+
 /**
- * The native implementation on Capacitor's push plugin. The plugin is loaded only when set-up
- * starts, which happens only inside the native shell. Foreground presentation is the plugin's
- * `presentationOptions` setting in capacitor.config.ts, so that step asks nothing at run time.
+ * The native implementation on Capacitor's push plugin (Firebase Cloud Messaging on Android, APNs
+ * on iOS). The plugin is loaded only when set-up starts, which happens only inside the native
+ * shell. Foreground presentation is the plugin's `presentationOptions` setting in
+ * capacitor.config.ts, so that step asks nothing at run time.
+ *
+ * The plugin takes its project from the native configuration files (google-services.json,
+ * GoogleService-Info.plist), not from run-time arguments. The settings decide whether the phone
+ * registers at all: a build with the placeholder sender number has no push project, and
+ * registering without one stops the Android app. Its identifiers are the plugin's registration
+ * token plus the application id and sender number it was made for, so that the backend can tell
+ * which push project a token belongs to.
  */
 @Injectable()
 export class CapacitorPushNotifications extends PushNotificationsAdapter {
@@ -29,14 +40,24 @@ export class CapacitorPushNotifications extends PushNotificationsAdapter {
   private plugin?: Promise<PushModule>;
   private ids?: Promise<JsonValue>;
 
-  startInit(): void {
-    const plugin = import('@capacitor/push-notifications');
+  /** Loads the plugin's module; a seam for tests. */
+  protected loadModule(): Promise<PushModule> {
+    return import('@capacitor/push-notifications');
+  }
+
+  startInit(appId: string, senderId: string): void {
+    if (appId === '' || PLACEHOLDER_SENDER.test(senderId)) {
+      this.ids = Promise.reject(new Error('no push project'));
+      this.ids.catch(() => undefined);
+      return;
+    }
+    const plugin = this.loadModule();
     this.plugin = plugin;
     this.ids = plugin.then(
       ({ PushNotifications: push }) =>
         new Promise<JsonValue>((resolve, reject) => {
           // A listener that cannot be added (a plugin missing from the shell) fails the ids.
-          push.addListener('registration', (token) => resolve({ ...token })).catch(reject);
+          push.addListener('registration', (token) => resolve({ ...token, appId, senderId })).catch(reject);
           push.addListener('registrationError', (error) => reject(error)).catch(reject);
         }),
     );

@@ -63,6 +63,17 @@ export interface CategoriaSeed {
   servicos: ServicoSeed[];
 }
 
+/** The file name of a service's cover, from its name: "Corte feminino" → "servico-corte-feminino.svg". */
+export function serviceCoverFile(servico: string): string {
+  const slug = servico
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+  return `servico-${slug}.svg`;
+}
+
 export const CATEGORIAS: CategoriaSeed[] = [
   {
     categoria: 'Cabelo',

@@ -13,6 +13,7 @@ import {
   CUPONS,
   DEMO_CLIENTE,
   SEGUNDO_CLIENTE,
+  serviceCoverFile,
   type AgendamentoSeed,
   type ClienteSeed,
 } from './seed-data';
@@ -90,7 +91,7 @@ function seed(db: Db, now: Date, hashes: Record<'demo' | 'segundo', string>): vo
           valorCents,
           s.tempo,
           s.descricao,
-          `${cat.capa}-servico.svg`,
+          serviceCoverFile(s.servico),
           j + 1,
         ).lastInsertRowid,
       );

@@ -37,11 +37,11 @@ describe('profilePicture', () => {
     { sexo: '0', picture: 'assets/imgs/profile/male.png' },
     { sexo: 1, picture: 'assets/imgs/profile/female.png' },
     { sexo: '1', picture: 'assets/imgs/profile/female.png' },
-    { sexo: null, picture: null },
-    { sexo: undefined, picture: null },
-    { sexo: '', picture: null },
-    { sexo: 2, picture: null },
-    { sexo: 'F', picture: null },
+    { sexo: null, picture: 'assets/imgs/profile/neutral.svg' },
+    { sexo: undefined, picture: 'assets/imgs/profile/neutral.svg' },
+    { sexo: '', picture: 'assets/imgs/profile/neutral.svg' },
+    { sexo: 2, picture: 'assets/imgs/profile/neutral.svg' },
+    { sexo: 'F', picture: 'assets/imgs/profile/neutral.svg' },
   ])('for sexo $sexo is $picture', ({ sexo, picture }) => {
     expect(profilePicture(sexo)).toBe(picture);
   });
@@ -159,7 +159,7 @@ describe('AccountPage', () => {
     expect(view(fixture.nativeElement)).toMatchObject({ counters });
   });
 
-  it('shows name and e-mail but no picture for a client without sexo', async () => {
+  it('shows name, e-mail and the neutral picture for a client without sexo', async () => {
     const fixture = await open({ ...ana, sexo: null });
     await enter(fixture);
     await answerNext((r) => r.flush({}));
@@ -167,7 +167,7 @@ describe('AccountPage', () => {
     expect(view(fixture.nativeElement)).toMatchObject({
       nome: 'Ana',
       email: 'ana@example.com',
-      picture: null,
+      picture: 'assets/imgs/profile/neutral.svg',
     });
   });
 

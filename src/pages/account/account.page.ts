@@ -31,19 +31,21 @@ import { AuthProvider } from '../../providers/auth/auth.provider';
 import { ClienteProvider } from '../../providers/cliente/cliente.provider';
 import { presentLogin } from '../login/present-login';
 
+const NEUTRAL_PICTURE = 'assets/imgs/profile/neutral.svg';
+
 /**
  * The profile picture for `sexo`, compared as a number so that the texts "0" and "1" match too.
- * An absent or empty `sexo` has no picture (it must not read as 0).
+ * An absent, empty or unknown `sexo` (an absent one must not read as 0) gets a neutral picture.
  */
-export function profilePicture(sexo: unknown): string | null {
-  if (typeof sexo !== 'number' && (typeof sexo !== 'string' || sexo.trim() === '')) return null;
+export function profilePicture(sexo: unknown): string {
+  if (typeof sexo !== 'number' && (typeof sexo !== 'string' || sexo.trim() === '')) return NEUTRAL_PICTURE;
   switch (Number(sexo)) {
     case 0:
       return 'assets/imgs/profile/male.png';
     case 1:
       return 'assets/imgs/profile/female.png';
     default:
-      return null;
+      return NEUTRAL_PICTURE;
   }
 }
 

@@ -1,0 +1,5 @@
+package br.com.tavessa.cliente;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
