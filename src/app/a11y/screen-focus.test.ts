@@ -81,6 +81,18 @@ describe('ScreenFocus', () => {
     expect(active.textContent || active.getAttribute('aria-label')).toBe(expected);
   });
 
+  it('started before the first screen has drawn its heading, focuses that heading once it is there', async () => {
+    document.body.innerHTML = '<ion-app><ion-nav></ion-nav></ion-app>';
+    const stop = focus().start();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(document.activeElement).toBe(document.body);
+    document.querySelector('ion-nav')!.innerHTML =
+      '<page-a class="ion-page"><ion-header><ion-title>Serviços</ion-title></ion-header></page-a>';
+    await vi.waitFor(() => expect(document.activeElement?.tagName).toBe('ION-TITLE'));
+    expect(document.title).toBe('Serviços · Tavessa');
+    stop();
+  });
+
   it('a name given for the document title wins over the heading text', () => {
     fixture({ modal: 'none' });
     const title = document.querySelector('page-b ion-title')!;

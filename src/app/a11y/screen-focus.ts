@@ -60,12 +60,19 @@ export class ScreenFocus {
     doc.addEventListener('focusin', onFocusIn, true);
     doc.addEventListener('didPresent', onOverlayPresented);
     doc.addEventListener('didDismiss', onOverlayClosed);
-    // Started after the first screen showed: it gets its heading focused and its title now.
-    this.later(() => {
-      if (!this.focusIsOnScreen()) this.followScreen();
-      else this.updateTitle();
-    });
+    // Started beside the first screen, which may not have drawn its heading yet (and whose tab
+    // change may have been announced before these listeners): it gets its heading focused and
+    // its title as soon as the heading is there.
+    let stopped = false;
+    this.whenHeadingShown(
+      () => {
+        if (!this.focusIsOnScreen()) this.followScreen();
+        else this.updateTitle();
+      },
+      () => stopped,
+    );
     return () => {
+      stopped = true;
       doc.removeEventListener('ionNavDidChange', onScreenChange, true);
       doc.removeEventListener('ionTabsDidChange', onScreenChange, true);
       doc.removeEventListener('focusin', onFocusIn, true);
@@ -155,6 +162,15 @@ export class ScreenFocus {
 
   private later(work: () => void): void {
     setTimeout(work, 0);
+  }
+
+  /** Runs `work` once the screen on top has its heading, looking again for up to 5 s. */
+  private whenHeadingShown(work: () => void, stopped: () => boolean, triesLeft = 100): void {
+    this.later(() => {
+      if (stopped()) return;
+      if (this.currentHeading() || triesLeft <= 0) work();
+      else setTimeout(() => this.whenHeadingShown(work, stopped, triesLeft - 1), 50);
+    });
   }
 }
 
