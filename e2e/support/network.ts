@@ -39,8 +39,10 @@ export async function failCodeWith(page: Page, marker: string): Promise<() => Pr
   };
   const handler = async (route: Route) => {
     const done = handle(route).catch((error: unknown) => {
-      // Unrouting hands a request still in the handler on to the network (what restoring means).
-      if (!restored) throw error;
+      // Unrouting hands a request still in the handler on to the network (what restoring means);
+      // a test that ends while a chunk is in the handler closes its page and disposes of the answer.
+      if (restored || page.isClosed() || /has been disposed|has been closed/.test(String(error))) return;
+      throw error;
     });
     inFlight.add(done);
     try {
