@@ -7,7 +7,7 @@
  * told to keep that storage; nothing of the app is cached in it).
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -65,6 +65,12 @@ async function audit(build: Build, seen: boolean, debugPort: number): Promise<Au
       run.once('exit', resolve);
     });
     if (status !== 0) throw new Error(`lighthouse exited with ${status}`);
+    // BENCH_LIGHTHOUSE_REPORTS=DIR keeps every report, to read where the time went.
+    const keep = process.env['BENCH_LIGHTHOUSE_REPORTS'];
+    if (keep) {
+      mkdirSync(keep, { recursive: true });
+      copyFileSync(report, join(keep, `${build.label}-${seen ? 'later' : 'first'}-${Date.now()}.json`));
+    }
     const lhr = JSON.parse(readFileSync(report, 'utf8')) as {
       categories: { performance: { score: number } };
       audits: Record<string, { numericValue: number }>;

@@ -1,7 +1,9 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { constants as zlib } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { createSchema, needsSchema, openDatabase } from './db/database';
 import { createRepositories } from './db/repositories';
@@ -156,15 +158,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       );
   });
 
-  await app.register(fastifyStatic, {
-    root: COVERS_DIR,
-    prefix: '/covers/',
-    decorateReply: false,
-    index: false,
+  // Files go out compressed (brotli, else gzip) to browsers that take it: the app's first script
+  // is ~650 kB as built and ~180 kB compressed, which on a phone network is seconds. Only in this
+  // scope: the controller's answers are small and stay as they are.
+  const staticDir = options.staticDir;
+  await app.register(async (files) => {
+    await files.register(compress, {
+      encodings: ['br', 'gzip'],
+      // Brotli's quality 5: smaller than gzip's best at gzip's speed (~6 ms for 200 kB of script).
+      brotliOptions: {
+        params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT },
+      },
+    });
+    await files.register(fastifyStatic, {
+      root: COVERS_DIR,
+      prefix: '/covers/',
+      decorateReply: false,
+      index: false,
+    });
+    if (staticDir) {
+      await files.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false });
+    }
   });
-  if (options.staticDir) {
-    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', decorateReply: false });
-  }
   return app;
 }
 

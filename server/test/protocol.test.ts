@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -124,6 +126,7 @@ describe('static app', () => {
     staticDir = mkdtempSync(join(tmpdir(), 'tavessa-www-'));
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Tavessa</title>');
     writeFileSync(join(staticDir, 'main.js'), 'console.log(1)');
+    writeFileSync(join(staticDir, 'big.js'), BIG_SCRIPT);
     server = await startServer({ staticDir });
   });
   afterAll(async () => {
@@ -139,4 +142,54 @@ describe('static app', () => {
     const api = await server.post('api.categorias.php', { acao: 'listar' });
     expect(api.status).toBe(200);
   });
+
+  // undici's fetch decodes on its own; node:http hands over the bytes as sent.
+  function getRaw(path: string, acceptEncoding?: string, post?: unknown) {
+    return new Promise<{ encoding?: string; vary?: string; body: Buffer }>((resolve, reject) => {
+      const headers: Record<string, string> = acceptEncoding ? { 'accept-encoding': acceptEncoding } : {};
+      if (post) headers['content-type'] = 'application/json';
+      const sent = httpRequest(
+        `${server.url}${path}`,
+        { method: post ? 'POST' : 'GET', headers },
+        (response) => {
+          const parts: Buffer[] = [];
+          response.on('data', (part: Buffer) => parts.push(part));
+          response.on('end', () =>
+            resolve({
+              encoding: response.headers['content-encoding'],
+              vary: response.headers['vary'],
+              body: Buffer.concat(parts),
+            }),
+          );
+        },
+      );
+      sent.on('error', reject);
+      sent.end(post ? JSON.stringify(post) : undefined);
+    });
+  }
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ])('sends the files compressed to a browser that accepts %s', async (accepted, sent, decode) => {
+    const file = await getRaw('/big.js', accepted);
+    expect(file.encoding).toBe(sent);
+    expect(file.vary).toMatch(/accept-encoding/i);
+    expect(file.body.length).toBeLessThan(BIG_SCRIPT.length / 4);
+    expect(decode(file.body).toString()).toBe(BIG_SCRIPT);
+  });
+
+  it('sends the files as they are to a client that takes no compression', async () => {
+    const file = await getRaw('/big.js');
+    expect(file.encoding).toBeUndefined();
+    expect(file.body.toString()).toBe(BIG_SCRIPT);
+  });
+
+  it('leaves the controller answers uncompressed', async () => {
+    const answer = await getRaw('/controller/api.categorias.php', 'br, gzip', { acao: 'listar' });
+    expect(answer.encoding).toBeUndefined();
+    expect(JSON.parse(answer.body.toString())).toEqual(expect.any(Array));
+  });
 });
+
+const BIG_SCRIPT = Array.from({ length: 2000 }, (_, i) => `export const value${i} = ${i};`).join('\n');
