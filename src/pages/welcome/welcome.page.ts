@@ -41,7 +41,8 @@ export interface Slide {
 @Component({
   selector: 'page-welcome',
   templateUrl: 'welcome.page.html',
-  styleUrl: 'welcome.page.scss',
+  // Its look is global (_welcome.scss), shared with the app shell's copy of the first slide.
+  host: { class: 'welcome' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WelcomePage {

@@ -1,0 +1,100 @@
+import { Page, expect, test } from './support/test';
+
+import { openApp, seedStore } from './support/app';
+
+// index.html draws a copy of the first screen while the scripts load. These tests hold the app's
+// scripts back to see the copy alone, then let the app draw the real screen, and compare the two.
+
+/** The parts of the tutorial's first slide, by selector inside its page (the first match). */
+const SLIDE_PARTS = ['.skip', '.slide-image', '.slide-title', '.slide p', '.dot >> nth=0', '.dot >> nth=3'];
+
+async function holdScripts(page: Page): Promise<void> {
+  await page.route(/\/main-[\w-]+\.js$/, (route) => route.abort());
+}
+
+async function boxes(page: Page, scope: string) {
+  const found: Record<string, { x: number; y: number; width: number; height: number } | null> = {};
+  for (const part of SLIDE_PARTS) found[part] = await page.locator(`${scope} ${part}`).first().boundingBox();
+  return found;
+}
+
+async function look(page: Page, scope: string) {
+  return page.locator(scope).evaluate((root) => {
+    const style = (selector: string) => getComputedStyle(root.querySelector(selector)!);
+    return {
+      background: getComputedStyle(root).backgroundColor,
+      title: [style('.slide-title').color, style('.slide-title').fontFamily, style('.slide-title').fontSize],
+      text: [style('.slide p').color, style('.slide p').fontSize],
+      skip: [style('.skip').color, style('.skip').fontSize],
+      currentDot: getComputedStyle(root.querySelector('.dot[aria-current="true"]')!, '::before')
+        .backgroundColor,
+    };
+  });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 820, height: 1180 },
+  ]) {
+    test(`first run, ${scheme} ${viewport.width}px: the shell draws the first slide where and as the tutorial draws it`, async ({
+      browser,
+    }) => {
+      const options = { colorScheme: scheme, viewport };
+      const held = await browser.newPage(options);
+      await holdScripts(held);
+      await held.goto('/');
+      const shell = '.app-shell-tutorial';
+      await expect(held.locator(shell)).toBeVisible();
+      await expect(held.locator('.app-shell-logo')).toBeHidden();
+      // The picture has arrived and has its size.
+      await expect
+        .poll(() =>
+          held.locator(`${shell} .slide-image`).evaluate((img: HTMLImageElement) => img.naturalWidth),
+        )
+        .toBeGreaterThan(0);
+      const drawn = await boxes(held, shell);
+      const drawnLook = await look(held, shell);
+      await held.close();
+
+      const real = await browser.newPage(options);
+      await real.goto('/');
+      await expect(real.locator('page-welcome h2').first()).toBeVisible();
+      await expect(real.locator('.app-shell')).toBeHidden();
+      const first = 'page-welcome';
+      const shown = await boxes(real, first);
+      for (const part of SLIDE_PARTS) {
+        expect(drawn[part], part).not.toBeNull();
+        for (const side of ['x', 'y', 'width', 'height'] as const) {
+          expect(Math.abs(drawn[part]![side] - shown[part]![side]), `${part} ${side}`).toBeLessThanOrEqual(1);
+        }
+      }
+      expect(drawnLook).toEqual(await look(real, first));
+      await real.close();
+    });
+  }
+}
+
+test('a later run draws the logo and never asks for the slide picture; the shell is out of reach of keys and readers', async ({
+  page,
+}) => {
+  const pictures: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/imgs/welcome/')) pictures.push(request.url());
+  });
+  await seedStore(page, { hasSeenTutorial: true });
+  await holdScripts(page);
+  await page.goto('/');
+  await expect(page.locator('.app-shell-logo')).toBeVisible();
+  await expect(page.locator('.app-shell-tutorial')).toBeHidden();
+  const shell = page.locator('.app-shell');
+  await expect(shell).toHaveAttribute('aria-hidden', 'true');
+  expect(await shell.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+  expect(pictures).toEqual([]);
+});
+
+test('the shell goes once the first screen shows', async ({ page }) => {
+  await openApp(page);
+  await expect(page.locator('page-service-categories ion-card').first()).toBeVisible();
+  await expect(page.locator('.app-shell')).toBeHidden();
+});
