@@ -121,6 +121,28 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The app's own modal controller and toolkit provider keep the modal's code out of start-up.
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/modal-controller.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular/modal-controller',
+              message: "Import ModalController from src/app/modal-controller: it is provided app-wide without start-up's code.",
+            },
+            {
+              name: '@ionic/angular/provide',
+              message: 'Use provideToolkit (src/app/provide-toolkit): it leaves the modal, popover and router code out of start-up.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Browser tests take `test` from the support file, whose fixture fails a test on any uncaught
     // error or unhandled rejection in the page.
     files: ['e2e/**/*.ts'],

@@ -7,7 +7,6 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { CapacitorPushNotifications, PushNotificationsAdapter } from '../native/push-notifications';
 import { CapacitorSplashScreen, SplashScreenAdapter } from '../native/splash-screen';
@@ -16,6 +15,7 @@ import { ClientManagementProvider } from '../providers/client-management/client-
 import { tokenInterceptor } from '../providers/token-interceptor/token-interceptor.provider';
 import { prefersReducedMotion } from './a11y/motion';
 import { provideAccessibility } from './a11y/provide-accessibility';
+import { provideToolkit } from './provide-toolkit';
 import { registerAppServiceWorker } from './service-worker';
 import { settings } from './settings.generated';
 import { SETTINGS } from './settings';
@@ -32,7 +32,7 @@ export const appConfig: ApplicationConfig = {
     // With the phone's reduced-motion setting, transitions and overlays appear at once. The
     // hardware back button's event is on everywhere: browsers never send it, and a browser test
     // can send it as the native shell does.
-    provideIonicAngular({
+    provideToolkit({
       useSetInputAPI: true,
       backButtonText: '',
       hardwareBackButton: true,

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../app/modal-controller';
 
 import { Feedback, loadOrTell } from '../../app/feedback';
 
