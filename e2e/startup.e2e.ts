@@ -93,6 +93,26 @@ test.describe('later runs', () => {
     for (const request of requests) expect(await request.headerValue('authtoken')).toBeNull();
   });
 
+  test('the tab icons look the same before and after a screen brings the icon component in', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const icons = page.locator('ion-tab-bar ion-icon');
+    await expect(icons).toHaveCount(4);
+    expect(await page.evaluate(() => customElements.get('ion-icon'))).toBeUndefined();
+    const before = await Promise.all([0, 1, 2, 3].map((i) => icons.nth(i).screenshot()));
+    await page.locator('page-service-categories ion-card').first().click();
+    await expect(page.locator('page-services ion-title')).toBeVisible();
+    // The services screen uses the icon component: it now draws the tab icons in their shadow roots.
+    await expect
+      .poll(() =>
+        icons.evaluateAll((all) => all.filter((icon) => icon.shadowRoot?.querySelector('svg path')).length),
+      )
+      .toBe(4);
+    const after = await Promise.all([0, 1, 2, 3].map((i) => icons.nth(i).screenshot()));
+    for (const i of [0, 1, 2, 3]) expect(after[i].equals(before[i]), `icon ${i + 1}`).toBe(true);
+  });
+
   test('each tab keeps its own stack when switching', async ({ page }) => {
     await openApp(page);
     const firstCategory = page.locator('page-service-categories ion-card').first();

@@ -76,6 +76,24 @@ describe('TabsPage', () => {
     expect(await nav('historico')!.getLength()).toBe(1);
   });
 
+  it('draws each tab icon itself, and hands the icon component the same drawing as a URL', () => {
+    const shapes = (svg: Element) =>
+      [...svg.querySelectorAll('path')].map((path) =>
+        ['d', 'fill', 'stroke', 'stroke-width'].map((name) => path.getAttribute(name)),
+      );
+    const icons = [...host.querySelectorAll('ion-tab-button ion-icon')];
+    expect(icons).toHaveLength(4);
+    for (const icon of icons) {
+      const url = icon.getAttribute('icon')!;
+      expect(url).toMatch(/^data:image\/svg\+xml;utf8,<svg /);
+      const drawn = new DOMParser().parseFromString(url.slice(url.indexOf(',') + 1), 'image/svg+xml');
+      expect(drawn.querySelector('parsererror')).toBeNull();
+      const inline = icon.querySelector('svg')!;
+      expect(shapes(inline).length).toBeGreaterThan(0);
+      expect(shapes(inline)).toEqual(shapes(drawn.documentElement));
+    }
+  });
+
   it.each([
     { index: 1, tab: 'agendados' },
     { index: 0, tab: 'servicos' },

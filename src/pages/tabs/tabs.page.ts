@@ -8,47 +8,45 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
-import { addIcons } from 'ionicons';
 
 import { Events } from '../../app/events';
 import { Feedback, loadOrTell } from '../../app/feedback';
 import { ServiceCategoriesPage } from '../service-categories/service-categories.page';
 import { onTabBarKeydown } from './tab-bar-keys';
-import { BASKET_ICON, CALENDAR_ICON, LIST_ICON, PERSON_ICON } from './tab-icons';
+import { BASKET_ICON, CALENDAR_ICON, LIST_ICON, PERSON_ICON, TabIcon, iconUrl } from './tab-icons';
 
 interface Tab {
   name: string;
   title: string;
-  icon: string;
+  icon: TabIcon;
   /** The root screen; tabs other than the first load theirs when first selected. */
   root: () => Promise<Type<unknown>>;
 }
 
 export const TABS: readonly Tab[] = [
-  { name: 'servicos', title: 'Serviços', icon: 'basket', root: async () => ServiceCategoriesPage },
+  { name: 'servicos', title: 'Serviços', icon: BASKET_ICON, root: async () => ServiceCategoriesPage },
   {
     name: 'agendados',
     title: 'Agendados',
-    icon: 'calendar',
+    icon: CALENDAR_ICON,
     root: () => import('../scheduled-services/scheduled-services.page').then((m) => m.ScheduledServicesPage),
   },
   {
     name: 'historico',
     title: 'Histórico',
-    icon: 'list',
+    icon: LIST_ICON,
     root: () => import('../service-history/service-history.page').then((m) => m.ServiceHistoryPage),
   },
   {
     name: 'conta',
     title: 'Minha Conta',
-    icon: 'person',
+    icon: PERSON_ICON,
     root: () => import('../account/account.page').then((m) => m.AccountPage),
   },
 ];
@@ -61,15 +59,32 @@ export const TABS: readonly Tab[] = [
 @Component({
   selector: 'page-tabs',
   templateUrl: 'tabs.page.html',
-  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  imports: [IonTab, IonTabBar, IonTabButton, IonLabel, IonNav],
   // ion-tabs is used as the plain web component: its Angular wrapper exists for router outlets.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // Until the icon component is loaded, each tab's icon is a plain element sized and coloured as
+  // the component sizes and colours its own (the tab button sets the font size and colour).
+  styles: `
+    ion-icon:not(:defined) {
+      display: inline-block;
+      width: 1em;
+      height: 1em;
+      fill: currentColor;
+      box-sizing: content-box;
+    }
+    ion-icon svg {
+      display: block;
+      width: 100%;
+      height: 100%;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly feedback = inject(Feedback);
   protected readonly tabs = TABS;
+  protected readonly iconUrl = iconUrl;
   /** The root screen of each tab whose stack exists. */
   protected readonly roots = signal<(Type<unknown> | undefined)[]>([
     ServiceCategoriesPage,
@@ -84,7 +99,6 @@ export class TabsPage {
 
   constructor() {
     defineTabs();
-    addIcons({ basket: BASKET_ICON, calendar: CALENDAR_ICON, list: LIST_ICON, person: PERSON_ICON });
     const unsubscribe = inject(Events).subscribe(
       'detailModal:closed',
       (index) => void this.showTabRoot(index),
