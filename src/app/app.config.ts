@@ -55,5 +55,8 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(registerAppServiceWorker),
     // The session starts loading before the root component exists.
     provideAppInitializer(() => void inject(ClientManagementProvider)),
+    // The root component is created in a task of its own, after the one that set up the services
+    // above: the page can take input in between instead of waiting for both in one long task.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
   ],
 };
