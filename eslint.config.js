@@ -131,11 +131,13 @@ module.exports = tseslint.config(
           paths: [
             {
               name: '@ionic/angular/modal-controller',
-              message: "Import ModalController from src/app/modal-controller: it is provided app-wide without start-up's code.",
+              message:
+                "Import ModalController from src/app/modal-controller: it is provided app-wide without start-up's code.",
             },
             {
               name: '@ionic/angular/provide',
-              message: 'Use provideToolkit (src/app/provide-toolkit): it leaves the modal, popover and router code out of start-up.',
+              message:
+                'Use provideToolkit (src/app/provide-toolkit): it leaves the modal, popover and router code out of start-up.',
             },
           ],
         },
