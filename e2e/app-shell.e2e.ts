@@ -93,6 +93,18 @@ test('a later run draws the logo and never asks for the slide picture; the shell
   expect(pictures).toEqual([]);
 });
 
+test('inside the native shell, where the store is not IndexedDB, the shell draws the logo even with no tutorial flag', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    (window as unknown as { Capacitor: object }).Capacitor = { isNativePlatform: () => true };
+  });
+  await holdScripts(page);
+  await page.goto('/');
+  await expect(page.locator('.app-shell-logo')).toBeVisible();
+  await expect(page.locator('.app-shell-tutorial')).toBeHidden();
+});
+
 test('the shell goes once the first screen shows', async ({ page }) => {
   await openApp(page);
   await expect(page.locator('page-service-categories ion-card').first()).toBeVisible();
