@@ -93,6 +93,28 @@ test('a later run draws the logo and never asks for the slide picture; the shell
   expect(pictures).toEqual([]);
 });
 
+test('a database slow to answer shows the logo meanwhile, then the first slide', async ({ page }) => {
+  await page.addInitScript(() => {
+    // Every open of IndexedDB answers 800 ms late.
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
+      const request = open.apply(this, args);
+      let handler: ((event: Event) => void) | null = null;
+      Object.defineProperty(request, 'onsuccess', {
+        set: (h: (event: Event) => void) => (handler = h),
+        get: () => handler,
+      });
+      request.addEventListener('success', (event) => setTimeout(() => handler?.call(request, event), 800));
+      return request;
+    };
+  });
+  await holdScripts(page);
+  await page.goto('/');
+  await expect(page.locator('.app-shell-logo')).toBeVisible();
+  await expect(page.locator('.app-shell-tutorial')).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('.app-shell-logo')).toBeHidden();
+});
+
 test('inside the native shell, where the store is not IndexedDB, the shell draws the logo even with no tutorial flag', async ({
   page,
 }) => {
