@@ -84,7 +84,8 @@ export class TabsPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly feedback = inject(Feedback);
   protected readonly tabs = TABS;
-  protected readonly iconUrl = iconUrl;
+  /** Each tab's icon as a URL, for the icon component (worked out once). */
+  protected readonly iconUrls = TABS.map((tab) => iconUrl(tab.icon));
   /** The root screen of each tab whose stack exists. */
   protected readonly roots = signal<(Type<unknown> | undefined)[]>([
     ServiceCategoriesPage,
