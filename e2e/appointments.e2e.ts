@@ -35,6 +35,12 @@ async function openDetail(page: Page, tab: 'Agendados' | 'Histórico', chave: un
 }
 
 /** The detail's rows as heading → content lines and badge. */
+/** Waits until the detail screen shown, and only it, is the one of `name`. */
+async function detailShown(page: Page, name: string): Promise<void> {
+  await expect(detail(page).filter({ has: page.locator('.name', { hasText: name }) })).toBeVisible();
+  await expect(detail(page)).toHaveCount(1);
+}
+
 async function rows(page: Page) {
   return detail(page)
     .locator('ion-item')
@@ -215,6 +221,7 @@ test.describe('the detail screen of the demo client’s appointments', () => {
 
     await page.getByRole('button', { name: 'Voltar' }).click();
     await scheduled(page).locator('app-service-item', { hasText: 'Escova' }).first().click();
+    await detailShown(page, 'Escova');
     const escova = await rows(page);
     expect(escova.map((r) => r.heading)).toEqual([
       'Endereço',
@@ -228,6 +235,7 @@ test.describe('the detail screen of the demo client’s appointments', () => {
 
     await openTab(page, 'Histórico');
     await history(page).locator('app-service-item', { hasText: 'Maquiagem social' }).click();
+    await detailShown(page, 'Maquiagem social');
     const rated = await rows(page);
     expect(rated.map((r) => r.heading)).toEqual([
       'Endereço',
@@ -245,6 +253,7 @@ test.describe('the detail screen of the demo client’s appointments', () => {
     await page.getByRole('button', { name: 'Voltar' }).click();
 
     await history(page).locator('app-service-item', { hasText: 'Coloração' }).click();
+    await detailShown(page, 'Coloração');
     const reason = await rows(page);
     expect(reason.map((r) => r.heading)).toContain('Motivo do cancelamento');
     await expect(actionButtons(page)).toHaveCount(0);
