@@ -21,7 +21,10 @@ async function boxes(page: Page, scope: string) {
 async function look(page: Page, scope: string) {
   return page.locator(scope).evaluate((root) => {
     const style = (selector: string) => getComputedStyle(root.querySelector(selector)!);
+    const text = (selector: string) => (root.querySelector(selector) as HTMLElement).innerText;
     return {
+      // The shell's copy of the slide's words, which the tutorial takes from its own data.
+      words: [text('.skip'), text('.slide-title'), text('.slide p')],
       background: getComputedStyle(root).backgroundColor,
       title: [style('.slide-title').color, style('.slide-title').fontFamily, style('.slide-title').fontSize],
       text: [style('.slide p').color, style('.slide p').fontSize],

@@ -159,8 +159,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   // Files go out compressed (brotli, else gzip) to browsers that take it: the app's first script
-  // is ~650 kB as built and ~180 kB compressed, which on a phone network is seconds. Only in this
-  // scope: the controller's answers are small and stay as they are.
+  // is over half a megabyte as built and about a quarter of that compressed, which on a phone
+  // network is seconds. Only in this scope: the controller's answers are small and stay as they are.
   const staticDir = options.staticDir;
   await app.register(async (files) => {
     await files.register(compress, {
