@@ -19,7 +19,7 @@ import { ApiError, badRequest, errorBody, notFound } from './http/api-error';
 import { AttemptLimiter } from './http/attempt-limiter';
 import type { Deps, Endpoint } from './http/context';
 import { Fields } from './http/fields';
-import { TypedAnswer } from './http/typed-answer';
+import { JsonAnswer } from './http/json-answer';
 
 export interface ServerOptions {
   dataDir: string;
@@ -146,16 +146,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       clientAddress: request.ip,
       authtoken: headerText(request.headers.authtoken),
     });
-    if (!(answer instanceof TypedAnswer)) return answer;
-    // The serialiser compiled from the schema is kept by Fastify, one per schema object.
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(
-        reply.serializeInput(
-          answer.value as Record<string, unknown>,
-          answer.schema as Record<string, unknown>,
-        ),
-      );
+    if (!(answer instanceof JsonAnswer)) return answer;
+    return reply.type('application/json; charset=utf-8').send(answer.json);
   });
 
   // Files go out compressed (brotli, else gzip) to browsers that take it: the app's first script

@@ -1,6 +1,6 @@
 // All appointment times are local wall-clock times of the backend's process (its TZ).
 
-const WEEKDAYS = ['Domingo', 'Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado'];
+export const WEEKDAYS = ['Domingo', 'Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado'];
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -11,8 +11,13 @@ import { badRequest, conflict, forbidden, notFound, unprocessable } from '../htt
 import { authenticate, requireSameClient, type Session } from '../http/auth';
 import type { ActionRequest, Deps, Endpoint } from '../http/context';
 import type { Fields } from '../http/fields';
-import { TypedAnswer } from '../http/typed-answer';
-import { agendamentoListSchema, agendamentoRecord } from './records';
+import { JsonAnswer } from '../http/json-answer';
+import {
+  AGENDAMENTO_RECORD_PARAMS,
+  AGENDAMENTO_RECORD_SQL,
+  agendamentoRecord,
+  registerRecordFunctions,
+} from './records';
 
 const MAX_NOTE = 1000;
 const JUDGED_WRITE_ATTEMPTS = 3;
@@ -63,6 +68,8 @@ function facts(a: AgendamentoRow): AppointmentFacts {
 
 export function agendamentoEndpoint(deps: Deps): Endpoint {
   const { repos } = deps;
+  registerRecordFunctions(repos.db, deps.coverUrl);
+  const listJson = repos.agendamentos.listJsonQuery(AGENDAMENTO_RECORD_SQL, AGENDAMENTO_RECORD_PARAMS);
 
   /** The wire record; `servicos` lets a list look each service up once. */
   function record(a: AgendamentoRow, servicos = new Map<number, ServicoRow | undefined>()) {
@@ -293,13 +300,14 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
     }
     const ordem = body.string('ordem').toLowerCase();
     if (ordem !== 'asc' && ordem !== 'desc') throw badRequest('O campo "ordem" deve ser "asc" ou "desc".');
-    const records = repos.agendamentos
-      .list(session.cliente.idCliente, situacoes.map(Number), confirmado === '1', ordem)
-      .map(({ agendamento, servico }) => {
-        if (!servico) throw new Error(`Appointment ${agendamento.idAgendamento} names a missing service`);
-        return agendamentoRecord(agendamento, servico, deps.coverUrl);
-      });
-    return new TypedAnswer(agendamentoListSchema, records);
+    const { json, missingServices } = listJson({
+      idCliente: session.cliente.idCliente,
+      situacoes: situacoes.map(Number),
+      confirmado: confirmado === '1',
+      ordem,
+    });
+    if (missingServices > 0) throw new Error(`${missingServices} listed appointments name a missing service`);
+    return new JsonAnswer(json);
   }
 
   function tags(request: ActionRequest) {

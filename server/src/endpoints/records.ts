@@ -2,7 +2,8 @@
 import type { AgendamentoRow } from '../db/repositories/agendamentos';
 import type { CategoriaRow, ServicoRow } from '../db/repositories/catalogo';
 import type { ClienteRow } from '../db/repositories/clientes';
-import { formatDataHora2, parseDataHora } from '../domain/dates';
+import type { Db } from '../db/database';
+import { WEEKDAYS, formatDataHora2, parseDataHora } from '../domain/dates';
 import { SITUACAO_NOMES } from '../domain/status';
 import { reais } from '../domain/text';
 
@@ -91,68 +92,69 @@ export function agendamentoRecord(a: AgendamentoRow, servico: ServicoRow, coverU
   };
 }
 
-const text = { type: 'string' } as const;
-const num = { type: 'number' } as const;
-const textOrNull = { type: ['string', 'null'] } as const;
-const numOrNull = { type: ['number', 'null'] } as const;
+/** `reais` in SQL: a whole number of reais as an integer, as JavaScript writes it. */
+const reaisSql = (cents: string) =>
+  `CASE WHEN ${cents} % 100 = 0 THEN ${cents} / 100 ELSE ${cents} / 100.0 END`;
 
-/** `servicoRecord`'s shape, for answers serialised from a schema. */
-const servicoSchema = {
-  type: 'object',
-  properties: {
-    idServico: num,
-    idCategoria: num,
-    servico: text,
-    ativo: num,
-    valor: num,
-    tempo: num,
-    descricao: text,
-    capa: text,
-  },
-} as const;
+/**
+ * `agendamentoRecord` in SQL, for lists: the database writes each record's JSON itself, which
+ * costs far less than reading some forty columns per row into objects and serialising them.
+ * An expression over `a` (the appointment), `p` (its professional) and `s` (its service), member
+ * for member, in the same order, with the same values as `agendamentoRecord` (the tests compare
+ * the two on every kind of value). Needs `AGENDAMENTO_RECORD_PARAMS` bound and
+ * `registerRecordFunctions` done on the connection.
+ */
+export const AGENDAMENTO_RECORD_SQL = `json_object(
+  'idAgendamento', a.id_agendamento,
+  'idServico', a.id_servico,
+  'idProfissional', a.id_profissional,
+  'dataHora', a.inicio,
+  'cep', a.cep,
+  'logradouro', a.logradouro,
+  'numero', a.numero,
+  'complemento', a.complemento,
+  'bairro', a.bairro,
+  'cidade', a.cidade,
+  'uf', a.uf,
+  'pago', a.pago,
+  'chave', a.chave,
+  'latitude', a.latitude,
+  'logintude', a.longitude,
+  'situacao', a.situacao,
+  'situacaoNome', json_extract(@situacaoNomes, '$[' || a.situacao || ']'),
+  'nota', a.nota,
+  'confirmCliente', a.confirm_cliente,
+  'confirmProfissional', a.confirm_profissional,
+  'observacao', coalesce(a.obs_avaliacao, a.obs_agendamento),
+  'cupom', a.cupom,
+  'valor', ${reaisSql('a.valor_cents')},
+  'desconto', ${reaisSql('a.desconto_cents')},
+  'valorReal', ${reaisSql('a.valor_real_cents')},
+  'ultimosDigitos', a.ultimos_digitos,
+  'dataHora2', json_extract(@diasSemana, '$[' || strftime('%w', a.inicio) || ']')
+    || strftime(', %d/%m/%Y às %H:%M', a.inicio),
+  'servico', json_object(
+    'idServico', s.id_servico,
+    'idCategoria', s.id_categoria,
+    'servico', s.servico,
+    'ativo', s.ativo,
+    'valor', ${reaisSql('s.valor_cents')},
+    'tempo', s.tempo,
+    'descricao', s.descricao,
+    'capa', capa_url(s.capa)),
+  'profissional', CASE WHEN a.id_profissional IS NULL THEN NULL
+    ELSE json_object('idProfissional', a.id_profissional, 'nome', p.nome) END,
+  'idPedidoMoip', a.id_pedido_moip,
+  'idPagamentoMoip', a.id_pagamento_moip,
+  'motivoCancelamento', a.motivo_cancelamento,
+  'taxaCancelamento', ${reaisSql('a.taxa_cancelamento_cents')})`;
 
-/** A list of `agendamentoRecord`s, member for member and in the same order. */
-export const agendamentoListSchema = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: {
-      idAgendamento: num,
-      idServico: num,
-      idProfissional: numOrNull,
-      dataHora: text,
-      cep: text,
-      logradouro: text,
-      numero: text,
-      complemento: text,
-      bairro: text,
-      cidade: text,
-      uf: text,
-      pago: num,
-      chave: text,
-      latitude: num,
-      logintude: num,
-      situacao: num,
-      situacaoNome: text,
-      nota: num,
-      confirmCliente: num,
-      confirmProfissional: num,
-      observacao: textOrNull,
-      cupom: text,
-      valor: num,
-      desconto: num,
-      valorReal: num,
-      ultimosDigitos: text,
-      dataHora2: text,
-      servico: servicoSchema,
-      profissional: {
-        type: ['object', 'null'],
-        properties: { idProfissional: num, nome: textOrNull },
-      },
-      idPedidoMoip: text,
-      idPagamentoMoip: text,
-      motivoCancelamento: text,
-      taxaCancelamento: num,
-    },
-  },
-} as const;
+export const AGENDAMENTO_RECORD_PARAMS = {
+  situacaoNomes: JSON.stringify(Array.from({ length: 8 }, (_, code) => SITUACAO_NOMES[code])),
+  diasSemana: JSON.stringify(WEEKDAYS),
+};
+
+/** The SQL functions the records in SQL call: `capa_url(file)` is `coverUrl`. */
+export function registerRecordFunctions(db: Db, coverUrl: CoverUrl): void {
+  db.function('capa_url', (file: unknown) => (typeof file === 'string' ? coverUrl(file) : null));
+}

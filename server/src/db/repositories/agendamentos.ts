@@ -1,5 +1,4 @@
 import type { Db } from '../database';
-import type { ServicoRow } from './catalogo';
 
 export interface AgendamentoRow {
   idAgendamento: number;
@@ -56,10 +55,20 @@ export interface Contagem {
   cancelados: number;
 }
 
-/** A listed appointment with the service it is for (none when the service row is gone). */
-export interface AgendamentoListado {
-  agendamento: AgendamentoRow;
-  servico: ServicoRow | undefined;
+/** Which of a client's appointments `listJsonQuery` answers. */
+export interface ListCriteria {
+  idCliente: number;
+  situacoes: number[];
+  /** false: those in `situacoes` the client has not confirmed; true: those plus every confirmed one. */
+  confirmado: boolean;
+  ordem: 'asc' | 'desc';
+}
+
+export interface ListJson {
+  /** UTF-8 text of a JSON array, one record per appointment. */
+  json: Buffer;
+  /** Listed appointments whose service row is gone (their record would be incomplete). */
+  missingServices: number;
 }
 
 /** A time range on a city's agenda, `inicio` ≤ t < `fim`, in stored date-time text. */
@@ -84,48 +93,12 @@ const SELECT = `SELECT a.id_agendamento AS idAgendamento, a.id_cliente AS idClie
   a.taxa_cancelamento_cents AS taxaCancelamentoCents, p.nome AS profissionalNome
   FROM agendamentos a LEFT JOIN profissionais p ON p.id_profissional = a.id_profissional`;
 
-const SERVICO_COLUMNS = `s.id_servico AS s_idServico, s.id_categoria AS s_idCategoria,
-  s.servico AS s_servico, s.ativo AS s_ativo, s.valor_cents AS s_valorCents, s.tempo AS s_tempo,
-  s.descricao AS s_descricao, s.capa AS s_capa`;
-
-/**
- * Turns the list query's rows, read as arrays (far cheaper than one object per row from the
- * driver), into the appointment and its service: the columns before the first `s_` one are the
- * appointment's, the rest the service's, named as in their rows.
- */
-function listRowReader(columns: string[]): (row: unknown[]) => AgendamentoListado {
-  const split = columns.findIndex((c) => c.startsWith('s_'));
-  const own = columns.slice(0, split);
-  const servico = columns.slice(split).map((c) => c.slice(2));
-  return (row) => {
-    const a: Record<string, unknown> = {};
-    for (let i = 0; i < own.length; i++) a[own[i]] = row[i];
-    if (row[split] === null) return { agendamento: a as unknown as AgendamentoRow, servico: undefined };
-    const s: Record<string, unknown> = {};
-    for (let i = 0; i < servico.length; i++) s[servico[i]] = row[split + i];
-    return { agendamento: a as unknown as AgendamentoRow, servico: s as unknown as ServicoRow };
-  };
-}
-
 // Statuses 0 to 3 hold a professional's time (see OCCUPYING).
 const OCCUPIES = 'a.situacao BETWEEN 0 AND 3';
 const OVERLAPS = 'a.inicio < @fim AND a.fim > @inicio AND a.id_agendamento IS NOT @excluir';
 
 export function agendamentosRepository(db: Db) {
   const byId = db.prepare(`${SELECT} WHERE a.id_agendamento = ?`);
-  // confirmado = 0: open appointments the client has not confirmed; confirmado = 1: the
-  // listed statuses plus every appointment the client has confirmed (rated or reported).
-  // The service of each row comes in the same query (s_* columns), not one lookup per row.
-  const listStmt = (ordem: 'ASC' | 'DESC') =>
-    db.prepare(`${SELECT.replace(' FROM agendamentos a', `, ${SERVICO_COLUMNS} FROM agendamentos a`)}
-      LEFT JOIN servicos s ON s.id_servico = a.id_servico
-      WHERE a.id_cliente = @idCliente AND CASE @confirmado
-        WHEN 0 THEN a.situacao IN (SELECT value FROM json_each(@situacoes)) AND a.confirm_cliente = 0
-        ELSE a.situacao IN (SELECT value FROM json_each(@situacoes)) OR a.confirm_cliente = 1 END
-      ORDER BY a.inicio ${ordem}, a.id_agendamento ${ordem}`);
-  const listAsc = listStmt('ASC').raw(true);
-  const listDesc = listStmt('DESC').raw(true);
-  const readListRow = listRowReader(listAsc.columns().map((c) => c.name));
   const countStmt = db.prepare(`SELECT
       coalesce(sum(situacao IN (0, 1, 2)), 0) AS agendados,
       coalesce(sum(situacao = 3), 0) AS realizados,
@@ -197,19 +170,40 @@ export function agendamentosRepository(db: Db) {
       return byId.get(idAgendamento) as AgendamentoRow | undefined;
     },
 
-    list(
-      idCliente: number,
-      situacoes: number[],
-      confirmado: boolean,
-      ordem: 'asc' | 'desc',
-    ): AgendamentoListado[] {
-      const stmt = ordem === 'asc' ? listAsc : listDesc;
-      const rows = stmt.all({
-        idCliente,
-        situacoes: JSON.stringify(situacoes),
-        confirmado: confirmado ? 1 : 0,
-      }) as unknown[][];
-      return rows.map(readListRow);
+    /**
+     * A client's appointments as one JSON array written by the database: `record` is an SQL
+     * expression over `a` (the appointment), `p` (its professional) and `s` (its service) that gives
+     * one appointment's JSON object, with `recordParams` bound beside the criteria. Prepares its
+     * statements once: call it once and keep the function.
+     */
+    listJsonQuery(
+      record: string,
+      recordParams: Record<string, unknown>,
+    ): (criteria: ListCriteria) => ListJson {
+      // confirmado = 0: open appointments the client has not confirmed; confirmado = 1: the
+      // listed statuses plus every appointment the client has confirmed (rated or reported).
+      const statement = (ordem: 'ASC' | 'DESC') =>
+        db.prepare(
+          `SELECT CAST('[' || coalesce(group_concat(record, ',' ORDER BY inicio ${ordem}, id ${ordem}), '')
+                || ']' AS BLOB) AS json, coalesce(sum(missing), 0) AS missingServices
+             FROM (SELECT ${record} AS record, s.id_servico IS NULL AS missing,
+                 a.inicio AS inicio, a.id_agendamento AS id
+               FROM agendamentos a
+               LEFT JOIN profissionais p ON p.id_profissional = a.id_profissional
+               LEFT JOIN servicos s ON s.id_servico = a.id_servico
+               WHERE a.id_cliente = @idCliente AND CASE @confirmado
+                 WHEN 0 THEN a.situacao IN (SELECT value FROM json_each(@situacoes)) AND a.confirm_cliente = 0
+                 ELSE a.situacao IN (SELECT value FROM json_each(@situacoes)) OR a.confirm_cliente = 1 END)`,
+        );
+      const asc = statement('ASC');
+      const desc = statement('DESC');
+      return ({ idCliente, situacoes, confirmado, ordem }) =>
+        (ordem === 'asc' ? asc : desc).get({
+          ...recordParams,
+          idCliente,
+          situacoes: JSON.stringify(situacoes),
+          confirmado: confirmado ? 1 : 0,
+        }) as ListJson;
     },
 
     all(): AgendamentoRow[] {

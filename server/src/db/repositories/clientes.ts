@@ -35,7 +35,17 @@ const COLUMNS = `id_cliente AS idCliente, id_moip AS idMoip, nome, sobrenome, em
   orgao_expedidor AS orgaoExpedidor, ativo, cep, logradouro, bairro, cidade, uf, numero,
   complemento, senha_hash AS senhaHash`;
 
+/** How many clients are kept in memory; past that, the longest kept goes. */
+const KEPT_CLIENTS = 10_000;
+
+/**
+ * Clients. A client is looked up by id on every signed-in request, and a client row is never
+ * changed once written (nothing here updates or deletes one; a reset of the data needs the backend
+ * stopped), so rows read by id are kept in memory, frozen. A statement that changes a client must
+ * drop its entry from `kept`.
+ */
 export function clientesRepository(db: Db) {
+  const kept = new Map<number, ClienteRow>();
   const byEmail = db.prepare(`SELECT ${COLUMNS} FROM clientes WHERE email = ?`);
   const byId = db.prepare(`SELECT ${COLUMNS} FROM clientes WHERE id_cliente = ?`);
   const cpfTaken = db.prepare('SELECT 1 FROM clientes WHERE cpf_digitos = ?');
@@ -52,7 +62,13 @@ export function clientesRepository(db: Db) {
     },
 
     findById(idCliente: number): ClienteRow | undefined {
-      return byId.get(idCliente) as ClienteRow | undefined;
+      const known = kept.get(idCliente);
+      if (known) return known;
+      const row = byId.get(idCliente) as ClienteRow | undefined;
+      if (!row) return undefined;
+      if (kept.size >= KEPT_CLIENTS) kept.delete(kept.keys().next().value as number);
+      kept.set(idCliente, Object.freeze(row));
+      return row;
     },
 
     isCpfTaken(cpfDigitos: string): boolean {
