@@ -71,10 +71,9 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
   registerRecordFunctions(repos.db, deps.coverUrl);
   const listJson = repos.agendamentos.listJsonQuery(AGENDAMENTO_RECORD_SQL, AGENDAMENTO_RECORD_PARAMS);
 
-  /** The wire record; `servicos` lets a list look each service up once. */
-  function record(a: AgendamentoRow, servicos = new Map<number, ServicoRow | undefined>()) {
-    if (!servicos.has(a.idServico)) servicos.set(a.idServico, repos.catalogo.servico(a.idServico));
-    const servico = servicos.get(a.idServico);
+  /** The wire record of one appointment (lists are written by the database: `listJson`). */
+  function record(a: AgendamentoRow) {
+    const servico = repos.catalogo.servico(a.idServico);
     if (!servico) throw new Error(`Appointment ${a.idAgendamento} names a missing service`);
     return agendamentoRecord(a, servico, deps.coverUrl);
   }
