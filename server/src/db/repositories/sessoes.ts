@@ -7,18 +7,23 @@ export interface SessaoRow {
 
 /** How many active sessions are kept in memory; past that, the longest kept goes. */
 const KEPT_SESSIONS = 10_000;
+/** How long a kept session is trusted before the database is asked again. */
+const KEPT_MS = 60_000;
 
 interface KeptSession {
   row: SessaoRow;
   expiraEm: string;
   tokenHash: string;
+  /** `performance.now()` when it was read. */
+  readAt: number;
 }
 
 /**
  * Sessions, looked up on every signed-in request. Active ones are kept in memory by token hash
- * after their first lookup: a session only changes through this repository (created, revoked; a
- * reset of the data needs the backend stopped), so `revoke` dropping it keeps the memory true,
- * and the expiry is checked on each lookup as the query does.
+ * after a lookup: a session only changes through this repository (created, revoked; a reset of
+ * the data needs the backend stopped), so `revoke` dropping it keeps the memory true, and the
+ * expiry is checked on each lookup as the query does. Should another process share the data and
+ * revoke a session, this one still asks the database again within a minute.
  */
 export function sessoesRepository(db: Db) {
   const insertStmt = db.prepare(
@@ -53,9 +58,8 @@ export function sessoesRepository(db: Db) {
     findActive(tokenHash: string, now: string): SessaoRow | undefined {
       const known = kept.get(tokenHash);
       if (known) {
-        if (known.expiraEm > now) return known.row;
+        if (known.expiraEm > now && performance.now() - known.readAt < KEPT_MS) return known.row;
         forget(known);
-        return undefined;
       }
       const found = activeStmt.get(tokenHash, now) as (SessaoRow & { expiraEm: string }) | undefined;
       if (!found) return undefined;
@@ -63,6 +67,7 @@ export function sessoesRepository(db: Db) {
         row: Object.freeze({ idSessao: found.idSessao, idCliente: found.idCliente }),
         expiraEm: found.expiraEm,
         tokenHash,
+        readAt: performance.now(),
       };
       if (kept.size >= KEPT_SESSIONS) forget(kept.values().next().value as KeptSession);
       kept.set(tokenHash, entry);
