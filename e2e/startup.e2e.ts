@@ -4,7 +4,7 @@ import type localforage from 'localforage';
 
 import { Request, expect, test } from './support/test';
 
-import { openApp, readStore, seriousA11yViolations, signInThroughBackend } from './support/app';
+import { openApp, readStore, seriousA11yViolations, signInThroughBackend, toast } from './support/app';
 
 const skipButton = (page: import('@playwright/test').Page) => page.getByRole('button', { name: 'PULAR' });
 
@@ -12,9 +12,15 @@ test.describe('first run', () => {
   test('shows the tutorial; "PULAR" on slide 1 opens the tabs, stores the flag, and a reload goes straight to the tabs', async ({
     page,
   }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/controller/')) asked.push(request.url());
+    });
     await page.goto('/');
     await expect(page.getByRole('heading', { name: /Bem-vindo à Tavessa/ })).toBeVisible();
     expect(await seriousA11yViolations(page)).toEqual([]);
+    // The tutorial needs nothing from the backend: nothing is asked for before "PULAR".
+    expect(asked).toEqual([]);
     await skipButton(page).click();
     await expect(page.getByRole('tab', { name: 'Serviços' })).toBeVisible();
     expect(await readStore(page, 'hasSeenTutorial')).toBe(true);
@@ -42,18 +48,94 @@ test.describe('first run', () => {
 });
 
 test.describe('later runs', () => {
+  /** The backend requests the app sends (index.html's own early request is a `fetch`, the app's are not). */
   function backendRequests(page: import('@playwright/test').Page): Request[] {
     const seen: Request[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/controller/')) seen.push(request);
+      if (request.url().includes('/controller/') && request.resourceType() !== 'fetch') seen.push(request);
     });
     return seen;
+  }
+
+  /** index.html's request for the catalogue, answered by `answer` (the backend's, by default). */
+  async function routePageRequest(
+    page: import('@playwright/test').Page,
+    answer: (route: import('@playwright/test').Route) => Promise<void> = (route) => route.continue(),
+  ): Promise<Request[]> {
+    const sent: Request[] = [];
+    await page.route('**/controller/api.categorias.php', async (route) => {
+      if (route.request().resourceType() !== 'fetch') return route.continue();
+      sent.push(route.request());
+      await answer(route);
+    });
+    return sent;
+  }
+
+  const cards = (page: import('@playwright/test').Page) => page.locator('page-service-categories ion-card');
+
+  test('the catalogue is asked for by index.html before the app has loaded, and the app asks no more', async ({
+    page,
+    baseURL,
+  }) => {
+    const early = await routePageRequest(page);
+    const requests = backendRequests(page);
+    await openApp(page);
+    await expect(cards(page).first()).toBeVisible();
+    expect(early).toHaveLength(1);
+    expect(early[0].postDataJSON()).toEqual({ acao: 'listar' });
+    expect(early[0].url()).toBe(`${baseURL}/controller/api.categorias.php`);
+    expect(requests.filter((r) => r.url().endsWith('api.categorias.php'))).toEqual([]);
+    // Sent while the app's script was still on its way.
+    const [asked, scriptDone] = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const find = (part: string) => entries.find((e) => e.name.includes(part))!;
+      return [find('api.categorias.php').startTime, find('/main-').responseEnd];
+    });
+    expect(asked).toBeLessThan(scriptDone);
+  });
+
+  test('an early request still on its way when the screen is built is waited for, not sent again', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const early = await routePageRequest(page, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const requests = backendRequests(page);
+    await openApp(page);
+    await expect(cards(page)).toHaveCount(0);
+    release();
+    await expect(cards(page).first()).toBeVisible();
+    expect(early).toHaveLength(1);
+    expect(requests.filter((r) => r.url().endsWith('api.categorias.php'))).toEqual([]);
+  });
+
+  for (const [failure, answer] of [
+    ['is refused (500)', (route) => route.fulfill({ status: 500, body: '{"msg":"x"}' })],
+    ['finds no network', (route) => route.abort('internetdisconnected')],
+    ['answers something that is no list', (route) => route.fulfill({ status: 200, body: '{"erro":1}' })],
+  ] as const satisfies readonly (readonly [
+    string,
+    (route: import('@playwright/test').Route) => Promise<void>,
+  ])[]) {
+    test(`when index.html's request ${failure}, the app asks itself and shows the list`, async ({ page }) => {
+      await routePageRequest(page, answer);
+      const requests = backendRequests(page);
+      await openApp(page);
+      await expect(cards(page).first()).toBeVisible();
+      expect(requests.filter((r) => r.url().endsWith('api.categorias.php'))).toHaveLength(1);
+      await expect(toast(page)).toHaveCount(0);
+    });
   }
 
   test('a stored client is restored before the tabs show: the first request carries its Authtoken', async ({
     page,
   }) => {
     const cliente = await signInThroughBackend(page);
+    // Without index.html's request the app's first request is its own request for the catalogue.
+    await routePageRequest(page, (route) => route.abort());
     const requests = backendRequests(page);
     await openApp(page, { cliente });
     await expect.poll(() => requests.length).toBeGreaterThan(0);
@@ -76,6 +158,7 @@ test.describe('later runs', () => {
       await store.setItem('hasSeenTutorial', true);
       await store.setItem('cliente', cliente);
     }, cliente);
+    await routePageRequest(page, (route) => route.abort());
     const requests = backendRequests(page);
     await page.goto('/');
     await expect(page.getByRole('tab', { name: 'Serviços' })).toBeVisible();
@@ -84,7 +167,11 @@ test.describe('later runs', () => {
   });
 
   test('signed out, no request carries Authtoken', async ({ page }) => {
-    const requests = backendRequests(page);
+    // index.html's request too.
+    const requests: Request[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/controller/')) requests.push(request);
+    });
     await openApp(page);
     for (const tab of ['Agendados', 'Histórico', 'Minha Conta', 'Serviços']) {
       await page.getByRole('tab', { name: tab }).click();

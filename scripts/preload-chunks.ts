@@ -1,7 +1,9 @@
 /**
- * Adds a `modulepreload` hint to index.html for every chunk the app imports statically at start.
- * The build hints only the first few; the rest would otherwise be found one import level at a
- * time, each level waiting for the previous one to be parsed.
+ * Finishes the built index.html. Adds a `modulepreload` hint for every chunk the app imports
+ * statically at start: the build hints only the first few; the rest would otherwise be found one
+ * import level at a time, each level waiting for the previous one to be parsed. And writes the
+ * backend's address the app was built with into a `tavessa-api-url` meta element, for the request
+ * index.html sends before the scripts have loaded.
  *
  *   tsx scripts/preload-chunks.ts DIR   (DIR holds the built index.html)
  */
@@ -26,13 +28,37 @@ export function initialChunks(dir: string, html: string): string[] {
   return [...files];
 }
 
+/**
+ * The backend address in the app's start-up code, as the settings put it there (`apiUrl`); none
+ * when the code holds none. Two different ones would be a build of two minds: an error.
+ */
+export function builtApiUrl(dir: string, chunks: string[]): string | undefined {
+  const found = new Set<string>();
+  for (const file of chunks) {
+    const code = readFileSync(join(dir, file), 'utf8');
+    for (const m of code.matchAll(/\bapiUrl:\s*(["'`])([^"'`\\$]+)\1/g)) found.add(m[2]);
+  }
+  if (found.size > 1) throw new Error(`The start-up code names several backends: ${[...found].join(', ')}`);
+  return [...found][0];
+}
+
+const attribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
 export function addPreloads(dir: string): number {
   const path = join(dir, 'index.html');
-  const html = readFileSync(path, 'utf8');
+  let html = readFileSync(path, 'utf8');
   const hinted = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
-  const missing = initialChunks(dir, html).filter((file) => !hinted.has(file));
+  const chunks = initialChunks(dir, html);
+  const missing = chunks.filter((file) => !hinted.has(file));
   const links = missing.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-  writeFileSync(path, html.replace('</head>', `${links}</head>`));
+  html = html.replace('</head>', `${links}</head>`);
+  // First in the head: the inline start-up script below it reads it.
+  const apiUrl = builtApiUrl(dir, chunks);
+  if (apiUrl && !html.includes('<meta name="tavessa-api-url"')) {
+    html = html.replace(/<head>/, `<head><meta name="tavessa-api-url" content="${attribute(apiUrl)}">`);
+  }
+  writeFileSync(path, html);
   refreshNgswHashes(dir, ['index.html']);
   return missing.length;
 }

@@ -11,6 +11,7 @@ import {
   provideBackendTesting,
   settle,
 } from '../../testing';
+import { EARLY_CATEGORIES, type EarlyAnswer } from '../../providers/category/category.provider';
 import { ServicesPage } from '../services/services.page';
 import { ServiceCategoriesPage } from './service-categories.page';
 
@@ -29,7 +30,7 @@ describe('ServiceCategoriesPage', () => {
   };
   const cabelo = { idCategoria: 2, categoria: 'Cabelo', ativo: 0, capa: 'https://cdn.test/cabelo.jpg' };
 
-  async function open() {
+  async function open(early?: EarlyAnswer) {
     TestBed.configureTestingModule({
       // Imported and compiled: the pull-to-refresh control is a deferred block, loaded apart.
       imports: [ServiceCategoriesPage],
@@ -37,6 +38,7 @@ describe('ServiceCategoriesPage', () => {
         ...provideBackendTesting(),
         { provide: IonNav, useValue: nav },
         { provide: Feedback, useValue: feedback },
+        { provide: EARLY_CATEGORIES, useValue: early },
       ],
     });
     await TestBed.compileComponents();
@@ -71,6 +73,13 @@ describe('ServiceCategoriesPage', () => {
     ]);
     expect(closeSpinner).toHaveBeenCalledTimes(1);
     expect(feedback.toast).not.toHaveBeenCalled();
+  });
+
+  it("draws the list index.html's request already brought at once, without asking or a spinner", async () => {
+    const fixture = await open({ settled: true, value: [unhas, cabelo], answer: Promise.resolve([]) });
+    expect(cards(fixture.nativeElement).map((c) => c.name)).toEqual(['Unhas', 'Cabelo']);
+    expect(feedback.spinner).not.toHaveBeenCalled();
+    http.expectNone(`${TEST_SETTINGS.apiUrl}api.categorias.php`);
   });
 
   it('shows nothing and no message for an empty list', async () => {

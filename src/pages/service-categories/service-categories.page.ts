@@ -31,8 +31,11 @@ export class ServiceCategoriesPage {
   readonly categories = signal<Categoria[]>([]);
 
   constructor() {
-    // Loaded once: coming back to this screen or to its tab shows the list as it was.
-    void this.listCategories();
+    // Loaded once: coming back to this screen or to its tab shows the list as it was. On a later
+    // run the list index.html asked for may be here already, and then shows in the first drawing.
+    const ready = this.categoryProvider.takeReady();
+    if (ready) this.categories.set(ready);
+    else void this.listCategories();
   }
 
   /** A pull while a load runs asks again: an answer older than the one shown is dropped. */

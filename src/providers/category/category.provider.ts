@@ -1,7 +1,29 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 
 import { Categoria } from '../../models/categoria';
 import { ApiServiceProvider } from '../api-service/api-service.provider';
+
+/**
+ * The categories request index.html sends on a later run before the scripts have loaded (see
+ * its start-up script): `answer` completes with the parsed answer, or with nothing on any failure,
+ * and `settled`/`value` tell it at once once it has.
+ */
+export interface EarlyAnswer {
+  answer: Promise<unknown>;
+  settled: boolean;
+  value: unknown;
+}
+
+/** index.html's early request, taken once: later injectors find none. */
+export const EARLY_CATEGORIES = new InjectionToken<EarlyAnswer | undefined>('early categories', {
+  providedIn: 'root',
+  factory: () => {
+    const holder = globalThis as { tavessaEarlyCategories?: EarlyAnswer };
+    const early = holder.tavessaEarlyCategories;
+    delete holder.tavessaEarlyCategories;
+    return early;
+  },
+});
 
 /** The catalogue's categories. */
 @Injectable({ providedIn: 'root' })
@@ -9,22 +31,48 @@ export class CategoryProvider {
   private readonly api = inject(ApiServiceProvider);
   /** A request started before the screen that shows the list exists, waiting for its `getAll`. */
   private early?: Promise<Categoria[]>;
+  /** index.html's request, until a `getAll` or `takeReady` takes it. */
+  private fromPage = inject(EARLY_CATEGORIES);
 
   /** Every category, in the order to show them; the answer is handed back unexamined. */
   getAll(): Promise<Categoria[]> {
-    const early = this.early;
+    const early = this.early ?? this.takePageRequest();
     this.early = undefined;
-    return early ?? this.api.post<Categoria[]>('api.categorias.php', { acao: 'listar' });
+    return early ?? this.request();
   }
 
   /**
    * Sends the request now, while the screen that will show the list is still being built; that
-   * screen's first `getAll` receives this answer (or failure) instead of asking again.
+   * screen's first `getAll` receives this answer (or failure) instead of asking again. Sends
+   * nothing when index.html has already asked.
    */
   prefetchAll(): void {
-    if (this.early) return;
-    this.early = this.api.post<Categoria[]>('api.categorias.php', { acao: 'listar' });
+    if (this.early || this.fromPage) return;
+    this.early = this.request();
     // Whoever takes it handles a failure; until then it is not an unhandled rejection.
     this.early.catch(() => undefined);
+  }
+
+  /**
+   * The list, when index.html's request has already brought it: the first screen can then show
+   * it in its first drawing. Nothing otherwise (no request of its own, and index.html's, if still
+   * on its way, is left for `getAll`).
+   */
+  takeReady(): Categoria[] | undefined {
+    const page = this.fromPage;
+    if (!page?.settled || !Array.isArray(page.value)) return undefined;
+    this.fromPage = undefined;
+    return page.value as Categoria[];
+  }
+
+  private request(): Promise<Categoria[]> {
+    return this.api.post<Categoria[]>('api.categorias.php', { acao: 'listar' });
+  }
+
+  /** index.html's answer, once; when it brought no list, the request is sent again from here. */
+  private takePageRequest(): Promise<Categoria[]> | undefined {
+    const page = this.fromPage;
+    this.fromPage = undefined;
+    return page?.answer.then((value) => (Array.isArray(value) ? (value as Categoria[]) : this.request()));
   }
 }
