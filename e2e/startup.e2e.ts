@@ -8,14 +8,24 @@ import { openApp, readStore, seriousA11yViolations, signInThroughBackend, toast 
 
 const skipButton = (page: import('@playwright/test').Page) => page.getByRole('button', { name: 'PULAR' });
 
+/**
+ * The backend requests the page sends from now on; `appOnly` leaves out index.html's own early
+ * request (a `fetch`; the app's requests are not).
+ */
+function backendRequests(page: import('@playwright/test').Page, { appOnly = true } = {}): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (!request.url().includes('/controller/')) return;
+    if (!appOnly || request.resourceType() !== 'fetch') seen.push(request);
+  });
+  return seen;
+}
+
 test.describe('first run', () => {
   test('shows the tutorial; "PULAR" on slide 1 opens the tabs, stores the flag, and a reload goes straight to the tabs', async ({
     page,
   }) => {
-    const asked: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/controller/')) asked.push(request.url());
-    });
+    const asked = backendRequests(page, { appOnly: false });
     await page.goto('/');
     await expect(page.getByRole('heading', { name: /Bem-vindo à Tavessa/ })).toBeVisible();
     expect(await seriousA11yViolations(page)).toEqual([]);
@@ -48,15 +58,6 @@ test.describe('first run', () => {
 });
 
 test.describe('later runs', () => {
-  /** The backend requests the app sends (index.html's own early request is a `fetch`, the app's are not). */
-  function backendRequests(page: import('@playwright/test').Page): Request[] {
-    const seen: Request[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/controller/') && request.resourceType() !== 'fetch') seen.push(request);
-    });
-    return seen;
-  }
-
   /** index.html's request for the catalogue, answered by `answer` (the backend's, by default). */
   async function routePageRequest(
     page: import('@playwright/test').Page,
@@ -168,10 +169,7 @@ test.describe('later runs', () => {
 
   test('signed out, no request carries Authtoken', async ({ page }) => {
     // index.html's request too.
-    const requests: Request[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/controller/')) requests.push(request);
-    });
+    const requests = backendRequests(page, { appOnly: false });
     await openApp(page);
     for (const tab of ['Agendados', 'Histórico', 'Minha Conta', 'Serviços']) {
       await page.getByRole('tab', { name: tab }).click();
