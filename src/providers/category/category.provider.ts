@@ -34,7 +34,10 @@ export class CategoryProvider {
   /** index.html's request, until a `getAll` or `takeReady` takes it. */
   private fromPage = inject(EARLY_CATEGORIES);
 
-  /** Every category, in the order to show them; the answer is handed back unexamined. */
+  /**
+   * Every category, in the order to show them. The backend's answer is handed back unexamined;
+   * only index.html's is taken for a list, and asked for again when it brought none.
+   */
   getAll(): Promise<Categoria[]> {
     const early = this.early ?? this.takePageRequest();
     this.early = undefined;
