@@ -125,6 +125,21 @@ describe('appointment records written in SQL', () => {
     expect(JSON.stringify(JSON.parse(json.toString('utf8')))).toBe(JSON.stringify(want));
   });
 
+  // The fixture has one appointment per status; the client has confirmed those with status 6 and 7.
+  it.each([
+    [[0, 1, 2, 3], false, [0, 1, 2, 3]],
+    [[3], false, [3]],
+    [[7], false, []],
+    [[4, 5, 6, 7], true, [4, 5, 6, 7]],
+    [[2], true, [2, 6, 7]],
+    [[0, 5], true, [0, 5, 6, 7]],
+  ])('statuses %j, confirmed ones too: %s, lists statuses %j', (situacoes, confirmado, listed) => {
+    const list = repos.agendamentos.listJsonQuery(AGENDAMENTO_RECORD_SQL, AGENDAMENTO_RECORD_PARAMS);
+    const { json } = list({ idCliente, situacoes, confirmado, ordem: 'asc' });
+    const records = JSON.parse(json.toString('utf8')) as { situacao: number }[];
+    expect(records.map((r) => r.situacao).sort()).toEqual(listed);
+  });
+
   it('answers an empty list as an empty array', () => {
     const list = repos.agendamentos.listJsonQuery(AGENDAMENTO_RECORD_SQL, AGENDAMENTO_RECORD_PARAMS);
     const answer = list({ idCliente: -1, situacoes: [0], confirmado: false, ordem: 'asc' });
