@@ -3,7 +3,6 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { constants as zlib } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { createSchema, needsSchema, openDatabase } from './db/database';
 import { createRepositories } from './db/repositories';
@@ -17,6 +16,7 @@ import { ensureGatewayKeys } from './gateway/keys';
 import { createDevGateway } from './gateway/dev-gateway';
 import { ApiError, badRequest, errorBody, notFound } from './http/api-error';
 import { AttemptLimiter } from './http/attempt-limiter';
+import { BROTLI_OPTIONS, keepCompressedFiles } from './http/compressed-files';
 import type { Deps, Endpoint } from './http/context';
 import { Fields } from './http/fields';
 import { JsonAnswer } from './http/json-answer';
@@ -152,24 +152,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Files go out compressed (brotli, else gzip) to browsers that take it: the app's first script
   // is over half a megabyte as built and about a quarter of that compressed, which on a phone
-  // network is seconds. Only in this scope: the controller's answers are small and stay as they are.
+  // network is seconds. Each file is compressed once and then sent from memory. Only in this
+  // scope: the controller's answers are small and stay as they are.
   const staticDir = options.staticDir;
   await app.register(async (files) => {
-    await files.register(compress, {
-      encodings: ['br', 'gzip'],
-      // Brotli's quality 5: smaller than gzip's best at gzip's speed (~6 ms for 200 kB of script).
-      brotliOptions: {
-        params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT },
-      },
-    });
+    await files.register(compress, { encodings: ['br', 'gzip'], brotliOptions: BROTLI_OPTIONS });
+    const { fileSent } = keepCompressedFiles(files);
     await files.register(fastifyStatic, {
       root: COVERS_DIR,
       prefix: '/covers/',
       decorateReply: false,
       index: false,
+      setHeaders: fileSent,
     });
     if (staticDir) {
-      await files.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false });
+      await files.register(fastifyStatic, {
+        root: staticDir,
+        prefix: '/',
+        decorateReply: false,
+        setHeaders: fileSent,
+      });
     }
   });
   return app;

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
@@ -143,9 +143,16 @@ describe('static app', () => {
     expect(api.status).toBe(200);
   });
 
+  interface RawAnswer {
+    encoding?: string;
+    vary?: string;
+    length?: string;
+    body: Buffer;
+  }
+
   // undici's fetch decodes on its own; node:http hands over the bytes as sent.
   function getRaw(path: string, acceptEncoding?: string, post?: unknown) {
-    return new Promise<{ encoding?: string; vary?: string; body: Buffer }>((resolve, reject) => {
+    return new Promise<RawAnswer>((resolve, reject) => {
       const headers: Record<string, string> = acceptEncoding ? { 'accept-encoding': acceptEncoding } : {};
       if (post) headers['content-type'] = 'application/json';
       const sent = httpRequest(
@@ -158,6 +165,7 @@ describe('static app', () => {
             resolve({
               encoding: response.headers['content-encoding'],
               vary: response.headers['vary'],
+              length: response.headers['content-length'],
               body: Buffer.concat(parts),
             }),
           );
@@ -177,6 +185,40 @@ describe('static app', () => {
     expect(file.vary).toMatch(/accept-encoding/i);
     expect(file.body.length).toBeLessThan(BIG_SCRIPT.length / 4);
     expect(decode(file.body).toString()).toBe(BIG_SCRIPT);
+  });
+
+  // Compressed as it is sent, a file has no length ahead; sent from memory, it has one.
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ])(
+    'sends a file asked for again (%s) from memory, as it sent it the first time',
+    async (accepted, sent, decode) => {
+      writeFileSync(join(staticDir, `again-${sent}.js`), BIG_SCRIPT);
+      const first = await getRaw(`/again-${sent}.js`, accepted);
+      expect(first.length).toBeUndefined();
+      await expect.poll(async () => (await getRaw(`/again-${sent}.js`, accepted)).length).toBeDefined();
+      const again = await getRaw(`/again-${sent}.js`, accepted);
+      expect(again.encoding).toBe(sent);
+      expect(again.vary).toMatch(/accept-encoding/i);
+      expect(Number(again.length)).toBe(again.body.length);
+      expect(decode(again.body).toString()).toBe(BIG_SCRIPT);
+      // A client that takes no compression still gets the file itself.
+      expect((await getRaw(`/again-${sent}.js`)).body.toString()).toBe(BIG_SCRIPT);
+    },
+  );
+
+  it('sends a file changed on disk as it is now, not the copy kept of it', async () => {
+    const path = join(staticDir, 'changing.js');
+    writeFileSync(path, BIG_SCRIPT);
+    await expect.poll(async () => (await getRaw('/changing.js', 'br')).length).toBeDefined();
+    const changed = BIG_SCRIPT.replace('value0 = 0', 'value0 = 7');
+    writeFileSync(path, changed);
+    // Same size: only the modification time tells the versions apart.
+    utimesSync(path, new Date(), new Date(Date.now() + 5000));
+    expect(brotliDecompressSync((await getRaw('/changing.js', 'br')).body).toString()).toBe(changed);
+    await expect.poll(async () => (await getRaw('/changing.js', 'br')).length).toBeDefined();
+    expect(brotliDecompressSync((await getRaw('/changing.js', 'br')).body).toString()).toBe(changed);
   });
 
   it('sends the files as they are to a client that takes no compression', async () => {
