@@ -151,9 +151,11 @@ describe('static app', () => {
   }
 
   // undici's fetch decodes on its own; node:http hands over the bytes as sent.
-  function getRaw(path: string, acceptEncoding?: string, post?: unknown) {
+  function getRaw(path: string, acceptEncoding?: string, post?: unknown, extra: Record<string, string> = {}) {
     return new Promise<RawAnswer>((resolve, reject) => {
-      const headers: Record<string, string> = acceptEncoding ? { 'accept-encoding': acceptEncoding } : {};
+      const headers: Record<string, string> = acceptEncoding
+        ? { 'accept-encoding': acceptEncoding, ...extra }
+        : extra;
       if (post) headers['content-type'] = 'application/json';
       const sent = httpRequest(
         `${server.url}${path}`,
@@ -203,8 +205,11 @@ describe('static app', () => {
       expect(again.vary).toMatch(/accept-encoding/i);
       expect(Number(again.length)).toBe(again.body.length);
       expect(decode(again.body).toString()).toBe(BIG_SCRIPT);
-      // A client that takes no compression still gets the file itself.
+      // A client that takes no compression, or asks for none, still gets the file itself.
       expect((await getRaw(`/again-${sent}.js`)).body.toString()).toBe(BIG_SCRIPT);
+      const asIs = await getRaw(`/again-${sent}.js`, accepted, undefined, { 'x-no-compression': '1' });
+      expect(asIs.encoding).toBeUndefined();
+      expect(asIs.body.toString()).toBe(BIG_SCRIPT);
     },
   );
 

@@ -59,7 +59,9 @@ export function keepCompressedFiles(scope: FastifyInstance, options: CompressedF
     const file = sent.get(reply);
     if (!file || reply.statusCode !== 200 || !(payload instanceof ReadStream)) return payload;
     const accept = request.headers['accept-encoding'];
-    if (typeof accept !== 'string' || reply.hasHeader('content-range')) return payload;
+    // As the compression plugin: nothing compressed for a client that asks for none, nor for a range.
+    const asIs = request.headers['x-no-compression'] !== undefined || reply.hasHeader('content-range');
+    if (typeof accept !== 'string' || asIs) return payload;
     const key = keyOf(file, accept);
     const copy = kept.get(key);
     if (!copy) {
