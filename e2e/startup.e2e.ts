@@ -78,21 +78,28 @@ test.describe('later runs', () => {
     page,
     baseURL,
   }) => {
-    const early = await routePageRequest(page);
+    let sent!: () => void;
+    const sentEarly = new Promise<void>((resolve) => (sent = resolve));
+    const early = await routePageRequest(page, async (route) => {
+      sent();
+      await route.continue();
+    });
+    // The app's script is held back until index.html has asked (5 s at most): the request must
+    // leave on its own, without the app.
+    let askedBeforeScript = false;
+    await page.route('**/main-*.js', async (route) => {
+      await Promise.race([sentEarly, new Promise((resolve) => setTimeout(resolve, 5000))]);
+      askedBeforeScript = early.length === 1;
+      await route.continue();
+    });
     const requests = backendRequests(page);
     await openApp(page);
     await expect(cards(page).first()).toBeVisible();
+    expect(askedBeforeScript).toBe(true);
     expect(early).toHaveLength(1);
     expect(early[0].postDataJSON()).toEqual({ acao: 'listar' });
     expect(early[0].url()).toBe(`${baseURL}/controller/api.categorias.php`);
     expect(requests.filter((r) => r.url().endsWith('api.categorias.php'))).toEqual([]);
-    // Sent while the app's script was still on its way.
-    const [asked, scriptDone] = await page.evaluate(() => {
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const find = (part: string) => entries.find((e) => e.name.includes(part))!;
-      return [find('api.categorias.php').startTime, find('/main-').responseEnd];
-    });
-    expect(asked).toBeLessThan(scriptDone);
   });
 
   test('an early request still on its way when the screen is built is waited for, not sent again', async ({
