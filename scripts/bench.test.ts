@@ -56,8 +56,15 @@ describe('ready', () => {
         const ready = readyAt(tab, '#t');
         await tab.goto(`data:text/html,${encodeURIComponent(page)}`);
         const seenAt = await ready;
-        const shownAt = await tab.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
-        expect(seenAt).toBeGreaterThanOrEqual(shownAt);
+        const marks = await tab.waitForFunction(() => {
+          const w = window as unknown as { onScreenAt?: number; shownAt?: number };
+          return w.shownAt !== undefined && { onScreenAt: w.onScreenAt!, shownAt: w.shownAt };
+        });
+        const { onScreenAt, shownAt } = (await marks.jsonValue()) as { onScreenAt: number; shownAt: number };
+        // A frame's time is when the frame began, which can be just before the task that lifted
+        // the veil ran in it; so the frame seen must lie nearer the veil's lifting than the
+        // moment the still-transparent target moved on screen, 200 ms earlier.
+        expect(seenAt).toBeGreaterThan((onScreenAt + shownAt) / 2);
       });
     },
   );
