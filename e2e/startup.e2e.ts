@@ -57,6 +57,69 @@ test.describe('first run', () => {
   });
 });
 
+test.describe('the first screen', () => {
+  /**
+   * For each page the app puts on a stack, what its first layout found, just before that frame was painted:
+   * the page's opacity, whether index.html's shell still covered the app, and which frame it was.
+   * Resize observers report after layout and before paint, so this is what the frame shows.
+   */
+  function recordFirstLayouts() {
+    const seen: Record<string, { opacity: string; shell: string; frame: number }> = {};
+    (window as unknown as { firstLayouts: typeof seen }).firstLayouts = seen;
+    let frame = 0;
+    const count = () => {
+      frame++;
+      requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+    const watched = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('app-root ion-nav > .ion-page')) {
+        if (watched.has(el)) continue;
+        watched.add(el);
+        const observer = new ResizeObserver(() => {
+          observer.disconnect();
+          const shell = document.querySelector('.app-shell');
+          seen[el.localName] ??= {
+            opacity: getComputedStyle(el).opacity,
+            shell: shell ? getComputedStyle(shell).display : 'none',
+            frame,
+          };
+        });
+        observer.observe(el);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }
+
+  for (const [run, pages, open] of [
+    ['a first run', ['page-welcome'], (page) => page.goto('/').then(() => undefined)],
+    ['a later run', ['page-tabs', 'page-service-categories'], (page) => openApp(page)],
+  ] as const satisfies readonly (readonly [
+    string,
+    readonly string[],
+    (page: import('@playwright/test').Page) => Promise<void>,
+  ])[]) {
+    test(`on ${run}, is shown in the frame that builds it, in place of the shell`, async ({ page }) => {
+      await page.addInitScript(recordFirstLayouts);
+      await open(page);
+      const firstLayouts = () =>
+        page.evaluate(
+          () =>
+            (
+              window as unknown as {
+                firstLayouts: Record<string, { opacity: string; shell: string; frame: number }>;
+              }
+            ).firstLayouts,
+        );
+      await expect.poll(async () => Object.keys(await firstLayouts()).sort()).toEqual([...pages].sort());
+      const seen = await firstLayouts();
+      for (const name of pages) expect(seen[name], name).toMatchObject({ opacity: '1', shell: 'none' });
+      // The tabs never show without their first screen.
+      expect(new Set(pages.map((name) => seen[name].frame)).size).toBe(1);
+    });
+  }
+});
+
 test.describe('later runs', () => {
   /** index.html's request for the catalogue, answered by `answer` (the backend's, by default). */
   async function routePageRequest(
