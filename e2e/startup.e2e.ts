@@ -59,9 +59,10 @@ test.describe('first run', () => {
 
 test.describe('the first screen', () => {
   /**
-   * For each page the app puts on a stack, what its first layout found, just before that frame was painted:
-   * the page's opacity, whether index.html's shell still covered the app, and which frame it was.
-   * Resize observers report after layout and before paint, so this is what the frame shows.
+   * For the app's frame and each page the app puts on a stack, what its first layout found, just
+   * before that frame was painted: its opacity, whether index.html's shell still covered the app,
+   * and which frame it was. Resize observers report after layout and before paint, so this is what
+   * the frame shows.
    */
   function recordFirstLayouts() {
     const seen: Record<string, { opacity: string; shell: string; frame: number }> = {};
@@ -74,7 +75,7 @@ test.describe('the first screen', () => {
     requestAnimationFrame(count);
     const watched = new WeakSet<Element>();
     new MutationObserver(() => {
-      for (const el of document.querySelectorAll('app-root ion-nav > .ion-page')) {
+      for (const el of document.querySelectorAll('app-root ion-app, app-root ion-nav > .ion-page')) {
         if (watched.has(el)) continue;
         watched.add(el);
         const observer = new ResizeObserver(() => {
@@ -111,11 +112,16 @@ test.describe('the first screen', () => {
               }
             ).firstLayouts,
         );
-      await expect.poll(async () => Object.keys(await firstLayouts()).sort()).toEqual([...pages].sort());
+      await expect
+        .poll(async () => Object.keys(await firstLayouts()).sort())
+        .toEqual(['ion-app', ...pages].sort());
       const seen = await firstLayouts();
       for (const name of pages) expect(seen[name], name).toMatchObject({ opacity: '1', shell: 'none' });
       // The tabs never show without their first screen.
-      expect(new Set(pages.map((name) => seen[name].frame)).size).toBe(1);
+      const shownIn = new Set(pages.map((name) => seen[name].frame));
+      expect(shownIn.size).toBe(1);
+      // Nor does the shell give way to the app's frame while it is still blank.
+      if (seen['ion-app'].frame < [...shownIn][0]) expect(seen['ion-app'].shell).not.toBe('none');
     });
   }
 });
