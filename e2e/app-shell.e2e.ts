@@ -111,11 +111,23 @@ test('a database slow to answer shows the logo meanwhile, then the first slide',
       return request;
     };
   });
+  // The screens the shell chose, in order: the logo's turn is too short to be sure to catch it
+  // from outside on a busy machine.
+  await page.addInitScript(() => {
+    const chosen: string[] = [];
+    (window as unknown as { chosenScreens: string[] }).chosenScreens = chosen;
+    new MutationObserver(() => {
+      const screen = document.documentElement.getAttribute('data-first-screen');
+      if (screen && chosen.at(-1) !== screen) chosen.push(screen);
+    }).observe(document, { attributes: true, attributeFilter: ['data-first-screen'], subtree: true });
+  });
   await holdScripts(page);
   await page.goto('/');
-  await expect(page.locator('.app-shell-logo')).toBeVisible();
   await expect(page.locator('.app-shell-tutorial')).toBeVisible({ timeout: 5000 });
   await expect(page.locator('.app-shell-logo')).toBeHidden();
+  expect(await page.evaluate(() => (window as unknown as { chosenScreens: string[] }).chosenScreens)).toEqual(
+    ['logo', 'tutorial'],
+  );
 });
 
 test('inside the native shell, where the store is not IndexedDB, the shell draws the logo even with no tutorial flag', async ({
