@@ -50,6 +50,14 @@ for (const scheme of ['light', 'dark'] as const) {
       const shell = '.app-shell-tutorial';
       await expect(held.locator(shell)).toBeVisible();
       await expect(held.locator('.app-shell-logo')).toBeHidden();
+      // The page under the shell has the shell's colour (white by default): nothing flashes white
+      // in the dark scheme before the shell is painted.
+      if (scheme === 'dark') {
+        const background = (el: Element) => getComputedStyle(el).backgroundColor;
+        expect(await held.locator('html').evaluate(background)).toBe(
+          await held.locator('.app-shell').evaluate(background),
+        );
+      }
       // The picture has arrived and has its size.
       await expect
         .poll(() =>
