@@ -58,6 +58,8 @@ test.describe('first run', () => {
 });
 
 test.describe('the first screen', () => {
+  type FirstLayouts = Record<string, { opacity: string; shell: string; frame: number }>;
+
   /**
    * For the app's frame and each page the app puts on a stack, what its first layout found, just
    * before that frame was painted: its opacity, whether index.html's shell still covered the app,
@@ -65,7 +67,7 @@ test.describe('the first screen', () => {
    * the frame shows.
    */
   function recordFirstLayouts() {
-    const seen: Record<string, { opacity: string; shell: string; frame: number }> = {};
+    const seen: FirstLayouts = {};
     (window as unknown as { firstLayouts: typeof seen }).firstLayouts = seen;
     let frame = 0;
     const count = () => {
@@ -104,14 +106,7 @@ test.describe('the first screen', () => {
       await page.addInitScript(recordFirstLayouts);
       await open(page);
       const firstLayouts = () =>
-        page.evaluate(
-          () =>
-            (
-              window as unknown as {
-                firstLayouts: Record<string, { opacity: string; shell: string; frame: number }>;
-              }
-            ).firstLayouts,
-        );
+        page.evaluate(() => (window as unknown as { firstLayouts: FirstLayouts }).firstLayouts);
       await expect
         .poll(async () => Object.keys(await firstLayouts()).sort())
         .toEqual(['ion-app', ...pages].sort());
