@@ -12,12 +12,7 @@ import { authenticate, requireSameClient, type Session } from '../http/auth';
 import type { ActionRequest, Deps, Endpoint } from '../http/context';
 import type { Fields } from '../http/fields';
 import { JsonAnswer } from '../http/json-answer';
-import {
-  AGENDAMENTO_RECORD_PARAMS,
-  AGENDAMENTO_RECORD_SQL,
-  agendamentoRecord,
-  registerRecordFunctions,
-} from './records';
+import { AGENDAMENTO_RECORD_SQL, agendamentoRecord, registerRecordFunctions } from './records';
 
 const MAX_NOTE = 1000;
 const JUDGED_WRITE_ATTEMPTS = 3;
@@ -69,7 +64,7 @@ function facts(a: AgendamentoRow): AppointmentFacts {
 export function agendamentoEndpoint(deps: Deps): Endpoint {
   const { repos } = deps;
   registerRecordFunctions(repos.db, deps.coverUrl);
-  const listJson = repos.agendamentos.listJsonQuery(AGENDAMENTO_RECORD_SQL, AGENDAMENTO_RECORD_PARAMS);
+  const listJson = repos.agendamentos.listJsonQuery(AGENDAMENTO_RECORD_SQL);
 
   /** The wire record of one appointment (lists are written by the database: `listJson`). */
   function record(a: AgendamentoRow) {

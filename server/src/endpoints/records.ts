@@ -92,6 +92,13 @@ export function agendamentoRecord(a: AgendamentoRow, servico: ServicoRow, coverU
   };
 }
 
+/** A text of this code as an SQL string literal. */
+const sqlText = (text: string) => `'${text.replaceAll("'", "''")}'`;
+
+/** `names[value]` in SQL, the names written into the statement: no lookup in bound JSON per row. */
+const sqlNameOf = (value: string, names: readonly string[], key: (index: number) => string) =>
+  `CASE ${value} ${names.map((name, i) => `WHEN ${key(i)} THEN ${sqlText(name)}`).join(' ')} END`;
+
 /** `reais` in SQL: a whole number of reais as an integer, as JavaScript writes it. */
 const reaisSql = (cents: string) =>
   `CASE WHEN ${cents} % 100 = 0 THEN ${cents} / 100 ELSE ${cents} / 100.0 END`;
@@ -101,8 +108,7 @@ const reaisSql = (cents: string) =>
  * costs far less than reading some forty columns per row into objects and serialising them.
  * An expression over `a` (the appointment), `p` (its professional) and `s` (its service), member
  * for member, in the same order, with the same values as `agendamentoRecord` (the tests compare
- * the two on every kind of value). Needs `AGENDAMENTO_RECORD_PARAMS` bound and
- * `registerRecordFunctions` done on the connection.
+ * the two on every kind of value). Needs `registerRecordFunctions` done on the connection.
  */
 export const AGENDAMENTO_RECORD_SQL = `json_object(
   'idAgendamento', a.id_agendamento,
@@ -121,7 +127,11 @@ export const AGENDAMENTO_RECORD_SQL = `json_object(
   'latitude', a.latitude,
   'logintude', a.longitude,
   'situacao', a.situacao,
-  'situacaoNome', json_extract(@situacaoNomes, '$[' || a.situacao || ']'),
+  'situacaoNome', ${sqlNameOf(
+    'a.situacao',
+    Array.from({ length: 8 }, (_, code) => SITUACAO_NOMES[code]),
+    String,
+  )},
   'nota', a.nota,
   'confirmCliente', a.confirm_cliente,
   'confirmProfissional', a.confirm_profissional,
@@ -131,7 +141,7 @@ export const AGENDAMENTO_RECORD_SQL = `json_object(
   'desconto', ${reaisSql('a.desconto_cents')},
   'valorReal', ${reaisSql('a.valor_real_cents')},
   'ultimosDigitos', a.ultimos_digitos,
-  'dataHora2', json_extract(@diasSemana, '$[' || strftime('%w', a.inicio) || ']')
+  'dataHora2', ${sqlNameOf("strftime('%w', a.inicio)", WEEKDAYS, (day) => `'${day}'`)}
     || strftime(', %d/%m/%Y às %H:%M', a.inicio),
   'servico', json_object(
     'idServico', s.id_servico,
@@ -148,11 +158,6 @@ export const AGENDAMENTO_RECORD_SQL = `json_object(
   'idPagamentoMoip', a.id_pagamento_moip,
   'motivoCancelamento', a.motivo_cancelamento,
   'taxaCancelamento', ${reaisSql('a.taxa_cancelamento_cents')})`;
-
-export const AGENDAMENTO_RECORD_PARAMS = {
-  situacaoNomes: JSON.stringify(Array.from({ length: 8 }, (_, code) => SITUACAO_NOMES[code])),
-  diasSemana: JSON.stringify(WEEKDAYS),
-};
 
 /** The SQL functions the records in SQL call: `capa_url(file)` is `coverUrl`. */
 export function registerRecordFunctions(db: Db, coverUrl: CoverUrl): void {

@@ -7,7 +7,6 @@ import { buildServer } from '../../src/app';
 import { openDatabase, type Db } from '../../src/db/database';
 import { createRepositories, type Repositories } from '../../src/db/repositories';
 import {
-  AGENDAMENTO_RECORD_PARAMS,
   AGENDAMENTO_RECORD_SQL,
   agendamentoRecord,
   registerRecordFunctions,
@@ -111,7 +110,7 @@ describe('appointment records written in SQL', () => {
   };
 
   it.each(['asc', 'desc'] as const)('lists every kind of value as agendamentoRecord does (%s)', (ordem) => {
-    const list = repos.agendamentos.listJsonQuery(AGENDAMENTO_RECORD_SQL, AGENDAMENTO_RECORD_PARAMS);
+    const list = repos.agendamentos.listJsonQuery(AGENDAMENTO_RECORD_SQL);
     const { json, missingServices } = list({
       idCliente,
       situacoes: [0, 1, 2, 3, 4, 5, 6, 7],
@@ -134,14 +133,14 @@ describe('appointment records written in SQL', () => {
     [[2], true, [2, 6, 7]],
     [[0, 5], true, [0, 5, 6, 7]],
   ])('statuses %j, confirmed ones too: %s, lists statuses %j', (situacoes, confirmado, listed) => {
-    const list = repos.agendamentos.listJsonQuery(AGENDAMENTO_RECORD_SQL, AGENDAMENTO_RECORD_PARAMS);
+    const list = repos.agendamentos.listJsonQuery(AGENDAMENTO_RECORD_SQL);
     const { json } = list({ idCliente, situacoes, confirmado, ordem: 'asc' });
     const records = JSON.parse(json.toString('utf8')) as { situacao: number }[];
     expect(records.map((r) => r.situacao).sort()).toEqual(listed);
   });
 
   it('answers an empty list as an empty array', () => {
-    const list = repos.agendamentos.listJsonQuery(AGENDAMENTO_RECORD_SQL, AGENDAMENTO_RECORD_PARAMS);
+    const list = repos.agendamentos.listJsonQuery(AGENDAMENTO_RECORD_SQL);
     const answer = list({ idCliente: -1, situacoes: [0], confirmado: false, ordem: 'asc' });
     expect(answer.json.toString('utf8')).toBe('[]');
     expect(answer.missingServices).toBe(0);

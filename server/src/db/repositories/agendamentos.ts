@@ -58,6 +58,7 @@ export interface Contagem {
 /** Which of a client's appointments `listJsonQuery` answers. */
 export interface ListCriteria {
   idCliente: number;
+  /** Status codes, 0 to 7. */
   situacoes: number[];
   /** false: those in `situacoes` the client has not confirmed; true: those plus every confirmed one. */
   confirmado: boolean;
@@ -173,16 +174,16 @@ export function agendamentosRepository(db: Db) {
     /**
      * A client's appointments as one JSON array written by the database: `record` is an SQL
      * expression over `a` (the appointment), `p` (its professional) and `s` (its service) that gives
-     * one appointment's JSON object, with `recordParams` bound beside the criteria. Prepares its
-     * statements once: call it once and keep the function.
+     * one appointment's JSON object. Prepares its statements once: call it once and keep the
+     * function.
      */
-    listJsonQuery(
-      record: string,
-      recordParams: Record<string, unknown>,
-    ): (criteria: ListCriteria) => ListJson {
-      // confirmado = 0: open appointments the client has not confirmed; confirmado = 1: the
-      // listed statuses plus every appointment the client has confirmed (rated or reported).
-      const statement = (ordem: 'ASC' | 'DESC') =>
+    listJsonQuery(record: string): (criteria: ListCriteria) => ListJson {
+      // The statuses are bound as a bit mask (bit n: status n): a test on the row, where a list
+      // bound as JSON would be unpacked into a temporary index on every call. confirmado false:
+      // the listed statuses the client has not confirmed; true: those plus every appointment the
+      // client has confirmed (rated or reported).
+      const listed = '(@situacoes >> a.situacao) & 1';
+      const statement = (ordem: 'ASC' | 'DESC', confirmado: boolean) =>
         db.prepare(
           `SELECT CAST('[' || coalesce(group_concat(record, ',' ORDER BY inicio ${ordem}, id ${ordem}), '')
                 || ']' AS BLOB) AS json, coalesce(sum(missing), 0) AS missingServices
@@ -191,18 +192,17 @@ export function agendamentosRepository(db: Db) {
                FROM agendamentos a
                LEFT JOIN profissionais p ON p.id_profissional = a.id_profissional
                LEFT JOIN servicos s ON s.id_servico = a.id_servico
-               WHERE a.id_cliente = @idCliente AND CASE @confirmado
-                 WHEN 0 THEN a.situacao IN (SELECT value FROM json_each(@situacoes)) AND a.confirm_cliente = 0
-                 ELSE a.situacao IN (SELECT value FROM json_each(@situacoes)) OR a.confirm_cliente = 1 END)`,
+               WHERE a.id_cliente = @idCliente
+                 AND ${confirmado ? `(${listed} OR a.confirm_cliente = 1)` : `${listed} AND a.confirm_cliente = 0`})`,
         );
-      const asc = statement('ASC');
-      const desc = statement('DESC');
+      const statements = {
+        asc: [statement('ASC', false), statement('ASC', true)],
+        desc: [statement('DESC', false), statement('DESC', true)],
+      };
       return ({ idCliente, situacoes, confirmado, ordem }) =>
-        (ordem === 'asc' ? asc : desc).get({
-          ...recordParams,
+        statements[ordem][confirmado ? 1 : 0].get({
           idCliente,
-          situacoes: JSON.stringify(situacoes),
-          confirmado: confirmado ? 1 : 0,
+          situacoes: situacoes.reduce((mask, situacao) => mask | (1 << situacao), 0),
         }) as ListJson;
     },
 
