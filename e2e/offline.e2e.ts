@@ -199,6 +199,43 @@ test.describe('the service worker', () => {
     expect(cached.length).toBeGreaterThan(0);
     expect(cached.filter((url) => /^\/(controller|covers)\//.test(url))).toEqual([]);
   });
+
+  // Once it holds every file the worker takes the page over, and a picture asked for after that
+  // goes through it, behind its downloads, even one the page has already loaded. The first screen
+  // must have shown its pictures before the worker is registered.
+  const firstScreens: [string, (page: Page) => Promise<unknown>, string][] = [
+    ['the first slide, on a first run', (page) => page.goto('/'), 'page-welcome img:not([loading="lazy"])'],
+    ['the categories, on a later run', (page) => openApp(page), 'page-service-categories img'],
+  ];
+  for (const [screen, open, pictures] of firstScreens) {
+    test(`is registered once ${screen} is shown with its pictures`, async ({ page }) => {
+      await page.addInitScript((selector) => {
+        const container = ServiceWorkerContainer.prototype;
+        const register = container.register;
+        container.register = function (...args: Parameters<typeof register>) {
+          const shell = document.querySelector('.app-shell');
+          (window as unknown as { atRegister: unknown }).atRegister = {
+            shellShown: !shell || getComputedStyle(shell).display !== 'none',
+            picturesLoaded: Array.from(document.querySelectorAll<HTMLImageElement>(selector)).map(
+              (image) => image.complete && image.naturalWidth > 0,
+            ),
+          };
+          return register.apply(this, args);
+        };
+      }, pictures);
+      await open(page);
+      const atRegister = () =>
+        page.evaluate(() => (window as unknown as { atRegister?: unknown }).atRegister ?? null);
+      await expect.poll(atRegister, { timeout: 10_000 }).not.toBeNull();
+      const { shellShown, picturesLoaded } = (await atRegister()) as {
+        shellShown: boolean;
+        picturesLoaded: boolean[];
+      };
+      expect(shellShown).toBe(false);
+      expect(picturesLoaded.length).toBeGreaterThan(0);
+      expect(picturesLoaded).not.toContain(false);
+    });
+  }
 });
 
 test('Chromium finds the production build installable', async ({ playwright, baseURL }, testInfo) => {

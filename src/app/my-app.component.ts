@@ -11,13 +11,14 @@ import { TabsPage } from '../pages/tabs/tabs.page';
 import { CategoryProvider } from '../providers/category/category.provider';
 import { ClientManagementProvider } from '../providers/client-management/client-management.provider';
 import { Feedback } from './feedback';
+import { FirstScreen } from './first-screen';
 import { LocalStore } from './local-store';
 import { SETTINGS } from './settings';
 
 /** The root: owns the top-level navigation stack and chooses its root screen at start-up. */
 @Component({
   selector: 'app-root',
-  template: `<ion-app><ion-nav [root]="rootPage()" /></ion-app>`,
+  template: `<ion-app><ion-nav [root]="rootPage()" (ionNavDidChange)="firstScreen.entered()" /></ion-app>`,
   imports: [IonApp, IonNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -32,6 +33,7 @@ export class MyApp {
   private readonly settings = inject(SETTINGS);
   private readonly categories = inject(CategoryProvider);
   private readonly feedback = inject(Feedback);
+  protected readonly firstScreen = inject(FirstScreen);
 
   /** The root screen of the top-level stack; unset (nothing shown) until start-up chooses it. */
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);

@@ -1,6 +1,7 @@
-import { ApplicationRef, inject, isDevMode } from '@angular/core';
+import { inject, isDevMode } from '@angular/core';
 
 import { NativeShell } from '../native/native-shell';
+import { FirstScreen, picturesSettled } from './first-screen';
 
 /** Registering starts the download of every file: after the first screen, and 5 s at the latest. */
 const REGISTER_AT_THE_LATEST = 5000;
@@ -10,14 +11,25 @@ const REGISTER_AT_THE_LATEST = 5000;
  * (ngsw-config.json), so that after one visit the app opens and tells its own failures without
  * network. Requests to the backend never reach it (src/app-worker.js). Inside the native shell the
  * files are local already, and a development build has no worker to register. The page side is
- * this registration alone (what `provideServiceWorker` with `registerWhenStable:5000` does), so
- * that the framework's update and push client stays out of the first screen's code.
+ * this registration alone, so that the framework's update and push client stays out of the first
+ * screen's code.
+ *
+ * The worker takes over the page as soon as it has downloaded everything, and a picture the page
+ * then asks for goes through it, behind those downloads, even one the page has already loaded:
+ * the app's first slide, drawn by the page's shell a moment earlier, went missing for a second
+ * on a first run. So the registration waits until the first screen is shown with its pictures.
+ * Screens of stacks inside the first screen (the tabs' first tab) are built in the frame after.
  */
 export function registerAppServiceWorker(): void {
   if (isDevMode() || inject(NativeShell).isNativePlatform() || !('serviceWorker' in navigator)) return;
-  const stable = inject(ApplicationRef).whenStable();
+  const shown = inject(FirstScreen)
+    .shown.then(nextFrame)
+    .then(() => picturesSettled(document));
   const latest = new Promise<void>((resolve) => setTimeout(resolve, REGISTER_AT_THE_LATEST));
-  void Promise.race([stable, latest])
+  void Promise.race([shown, latest])
     .then(() => navigator.serviceWorker.register('app-worker.js'))
     .catch((error: unknown) => console.warn('Service worker not registered', error));
 }
+
+/** Settles after the next frame has been drawn. */
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
