@@ -10,7 +10,7 @@ export class FirstScreen {
   /** Settles once the top-level stack has shown its first screen. */
   readonly shown = new Promise<void>((resolve) => (this.markShown = resolve));
 
-  /** The root calls it each time its stack has changed; only the first time counts. */
+  /** The root calls it once its stack has shown a screen; only the first call counts. */
   entered(): void {
     this.markShown();
   }

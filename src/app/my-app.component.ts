@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Type, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Type, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
@@ -18,7 +18,7 @@ import { SETTINGS } from './settings';
 /** The root: owns the top-level navigation stack and chooses its root screen at start-up. */
 @Component({
   selector: 'app-root',
-  template: `<ion-app><ion-nav [root]="rootPage()" (ionNavDidChange)="firstScreen.entered()" /></ion-app>`,
+  template: `<ion-app><ion-nav [root]="rootPage()" /></ion-app>`,
   imports: [IonApp, IonNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -33,7 +33,6 @@ export class MyApp {
   private readonly settings = inject(SETTINGS);
   private readonly categories = inject(CategoryProvider);
   private readonly feedback = inject(Feedback);
-  protected readonly firstScreen = inject(FirstScreen);
 
   /** The root screen of the top-level stack; unset (nothing shown) until start-up chooses it. */
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);
@@ -42,6 +41,14 @@ export class MyApp {
   readonly started: Promise<void>;
 
   constructor() {
+    // The first change of the stack shows the first screen. A listener of the element's own: a
+    // template's would run change detection over the whole app, in the middle of start-up.
+    const firstScreen = inject(FirstScreen);
+    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener(
+      'ionNavDidChange',
+      () => firstScreen.entered(),
+      { capture: true, once: true },
+    );
     this.started = this.start();
   }
 
