@@ -7,10 +7,10 @@ import { Injectable } from '@angular/core';
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
   private markShown!: () => void;
-  /** Settles once the top-level stack has shown its first screen. */
+  /** Settles once a navigation stack has first shown a screen. */
   readonly shown = new Promise<void>((resolve) => (this.markShown = resolve));
 
-  /** The root calls it once its stack has shown a screen; only the first call counts. */
+  /** The root calls it when a stack has shown a screen; only the first call counts. */
   entered(): void {
     this.markShown();
   }

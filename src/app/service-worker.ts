@@ -14,11 +14,12 @@ const REGISTER_AT_THE_LATEST = 5000;
  * this registration alone, so that the framework's update and push client stays out of the first
  * screen's code.
  *
- * The worker takes over the page as soon as it has downloaded everything, and a picture the page
- * then asks for goes through it, behind those downloads, even one the page has already loaded:
- * the app's first slide, drawn by the page's shell a moment earlier, went missing for a second
- * on a first run. So the registration waits until the first screen is shown with its pictures.
- * Screens of stacks inside the first screen (the tabs' first tab) are built in the frame after.
+ * The worker takes the page over as soon as it has downloaded everything, and a picture the page
+ * asks for after that goes through it, behind those downloads, even one the page has loaded
+ * already: the tutorial's first picture, drawn by the page's shell a moment earlier, would be
+ * missing for a second when the app takes over. So the registration waits until the first screen
+ * is shown with its pictures. The screens of stacks inside it (the tabs' first tab) are built in
+ * the frame after the first stack's change.
  */
 export function registerAppServiceWorker(): void {
   if (isDevMode() || inject(NativeShell).isNativePlatform() || !('serviceWorker' in navigator)) return;
