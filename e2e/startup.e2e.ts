@@ -184,6 +184,33 @@ test.describe('later runs', () => {
     expect(requests.filter((r) => r.url().endsWith('api.categorias.php'))).toEqual([]);
   });
 
+  test("the first cards' covers are asked for with index.html's list, before the app has loaded, and once", async ({
+    page,
+  }) => {
+    const covers: string[] = [];
+    let asked!: () => void;
+    const coverAsked = new Promise<void>((resolve) => (asked = resolve));
+    page.on('request', (request) => {
+      if (!new URL(request.url()).pathname.startsWith('/covers/')) return;
+      covers.push(request.url());
+      asked();
+    });
+    // The app's script is held back until a cover has been asked for (5 s at most).
+    let askedBeforeScript = false;
+    await page.route('**/main-*.js', async (route) => {
+      await Promise.race([coverAsked, new Promise((resolve) => setTimeout(resolve, 5000))]);
+      askedBeforeScript = covers.length > 0;
+      await route.continue();
+    });
+    await openApp(page);
+    const images = cards(page).locator('img');
+    await expect(images.first()).toHaveJSProperty('complete', true);
+    const shown = await images.evaluateAll((all) => all.map((image) => (image as HTMLImageElement).src));
+    expect(askedBeforeScript).toBe(true);
+    expect(shown.length).toBeGreaterThan(0);
+    expect([...covers].sort()).toEqual([...new Set(shown)].sort());
+  });
+
   for (const [failure, answer] of [
     ['is refused (500)', (route) => route.fulfill({ status: 500, body: '{"msg":"x"}' })],
     ['finds no network', (route) => route.abort('internetdisconnected')],
