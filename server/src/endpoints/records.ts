@@ -95,9 +95,9 @@ export function agendamentoRecord(a: AgendamentoRow, servico: ServicoRow, coverU
 /** A text of this code as an SQL string literal. */
 const sqlText = (text: string) => `'${text.replaceAll("'", "''")}'`;
 
-/** `names[value]` in SQL, the names written into the statement: no lookup in bound JSON per row. */
-const sqlNameOf = (value: string, names: readonly string[], key: (index: number) => string) =>
-  `CASE ${value} ${names.map((name, i) => `WHEN ${key(i)} THEN ${sqlText(name)}`).join(' ')} END`;
+/** `names[index]` in SQL, the names written into the statement: no lookup in bound JSON per row. */
+const sqlNameOf = (index: string, names: readonly string[]) =>
+  `CASE ${index} ${names.map((name, i) => `WHEN ${i} THEN ${sqlText(name)}`).join(' ')} END`;
 
 /** `reais` in SQL: a whole number of reais as an integer, as JavaScript writes it. */
 const reaisSql = (cents: string) =>
@@ -130,7 +130,6 @@ export const AGENDAMENTO_RECORD_SQL = `json_object(
   'situacaoNome', ${sqlNameOf(
     'a.situacao',
     Array.from({ length: 8 }, (_, code) => SITUACAO_NOMES[code]),
-    String,
   )},
   'nota', a.nota,
   'confirmCliente', a.confirm_cliente,
@@ -141,7 +140,7 @@ export const AGENDAMENTO_RECORD_SQL = `json_object(
   'desconto', ${reaisSql('a.desconto_cents')},
   'valorReal', ${reaisSql('a.valor_real_cents')},
   'ultimosDigitos', a.ultimos_digitos,
-  'dataHora2', ${sqlNameOf("strftime('%w', a.inicio)", WEEKDAYS, (day) => `'${day}'`)}
+  'dataHora2', ${sqlNameOf("CAST(strftime('%w', a.inicio) AS INTEGER)", WEEKDAYS)}
     || strftime(', %d/%m/%Y às %H:%M', a.inicio),
   'servico', json_object(
     'idServico', s.id_servico,
