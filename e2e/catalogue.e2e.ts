@@ -59,10 +59,12 @@ test.describe('categories tab', () => {
         .locator('img')
         .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))),
     ).toEqual(categorias.map((c) => c.capa));
-    await expect(page.locator('page-service-categories ion-title img')).toHaveAttribute(
-      'src',
-      'assets/imgs/logo-white.svg',
-    );
+    const logo = page.locator('page-service-categories ion-title img');
+    await expect(logo).toHaveAttribute('src', 'assets/imgs/logo-white.svg');
+    // Drawn, not a broken picture: an SVG that is not well-formed XML loads as nothing.
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(360);
     expect(await seriousA11yViolations(page)).toEqual([]);
   });
 

@@ -35,7 +35,11 @@ test.describe('login screen: sign-in', () => {
     await expect(login(page).getByRole('button', { name: 'Não tem uma conta? Cadastre-se.' })).toBeVisible();
     await expect(recoveryPanel(page)).toBeHidden();
     await expect(signUpPanel(page)).toBeHidden();
-    await expect(login(page).locator('.logo img')).toHaveAttribute('src', 'assets/imgs/logo.svg');
+    const logo = login(page).locator('.logo img');
+    await expect(logo).toHaveAttribute('src', 'assets/imgs/logo.svg');
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(360);
   });
 
   test('"Login" stays disabled until the e-mail is valid and a password is typed', async ({ page }) => {
