@@ -13,6 +13,7 @@ import {
 } from '../../testing';
 import { EARLY_CATEGORIES, type EarlyAnswer } from '../../providers/category/category.provider';
 import { ServicesPage } from '../services/services.page';
+import { cardsToFill } from './cards-to-fill';
 import { ServiceCategoriesPage } from './service-categories.page';
 
 describe('ServiceCategoriesPage', () => {
@@ -80,6 +81,17 @@ describe('ServiceCategoriesPage', () => {
     expect(cards(fixture.nativeElement).map((c) => c.name)).toEqual(['Unhas', 'Cabelo']);
     expect(feedback.spinner).not.toHaveBeenCalled();
     http.expectNone(`${TEST_SETTINGS.apiUrl}api.categorias.php`);
+  });
+
+  it('draws the cards that fill the window first, and the others after that drawing', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => ({ ...unhas, idCategoria: i, categoria: `C${i}` }));
+    const fixture = await open({ settled: true, value: many, answer: Promise.resolve([]) });
+    const first = cards(fixture.nativeElement).map((c) => c.name);
+    expect(first).toEqual(many.slice(0, cardsToFill(innerWidth, innerHeight)).map((c) => c.categoria));
+    expect(first.length).toBeLessThan(many.length);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await settle(fixture);
+    expect(cards(fixture.nativeElement).map((c) => c.name)).toEqual(many.map((c) => c.categoria));
   });
 
   it('shows nothing and no message for an empty list', async () => {

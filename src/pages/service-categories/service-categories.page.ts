@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,6 +13,7 @@ import { Feedback, loadOrTell, withSpinner } from '../../app/feedback';
 import { LatestRequest } from '../../app/latest-request';
 import { Categoria } from '../../models/categoria';
 import { CategoryProvider } from '../../providers/category/category.provider';
+import { cardsToFill } from './cards-to-fill';
 
 /** The catalogue's categories as picture cards; the first screen of the app. */
 @Component({
@@ -30,7 +31,16 @@ export class ServiceCategoriesPage {
   /** As the last successful answer delivered them. */
   readonly categories = signal<Categoria[]>([]);
 
+  /**
+   * The cards drawn. The screen's first drawing has only those that fill the window: it is built in
+   * the start-up's longest task, and the cards below the fold would only make that task longer.
+   * The others follow once that drawing is on screen.
+   */
+  protected readonly drawn = computed(() => this.categories().slice(0, this.drawnCount()));
+  private readonly drawnCount = signal(cardsToFill(window.innerWidth, window.innerHeight));
+
   constructor() {
+    requestAnimationFrame(() => setTimeout(() => this.drawnCount.set(Infinity)));
     // Loaded once: coming back to this screen or to its tab shows the list as it was. On a later
     // run the list index.html asked for may be here already, and then shows in the first drawing.
     const ready = this.categoryProvider.takeReady();
