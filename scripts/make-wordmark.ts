@@ -18,13 +18,14 @@ const NAME = 'Tavessa';
 
 /** The wordmark's path: 50 units high on a baseline at y = 68, from x = 106, 1 unit of tracking. */
 export function wordmarkPath(fontFile: string, text = NAME): string {
-  const font = parse(readFileSync(fontFile).buffer);
+  const data = readFileSync(fontFile);
+  const font = parse(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength));
   const size = 50;
   return compactPathData(font.getPath(text, 106, 68, size, { letterSpacing: 1 / size }).commands);
 }
 
 /**
- * Path data in relative moves to a tenth of a unit: about half as long as the library's absolute
+ * Path data in relative moves to a tenth of a unit: two thirds as long as the library's absolute
  * form, which matters in index.html. Each point is rounded where it lies and the moves go from
  * rounded point to rounded point, so rounding errors do not add up along an outline.
  */
