@@ -34,3 +34,8 @@ export function picturesSettled(root: ParentNode): Promise<void> {
     ),
   ).then(() => undefined);
 }
+
+/** Settles in the task after the next frame has been drawn. */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}

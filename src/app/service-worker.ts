@@ -1,7 +1,7 @@
 import { inject, isDevMode } from '@angular/core';
 
 import { NativeShell } from '../native/native-shell';
-import { FirstScreen, picturesSettled } from './first-screen';
+import { FirstScreen, afterNextFrame, picturesSettled } from './first-screen';
 
 /** Registering starts the download of every file: after the first screen, and 5 s at the latest. */
 const REGISTER_AT_THE_LATEST = 5000;
@@ -24,13 +24,10 @@ const REGISTER_AT_THE_LATEST = 5000;
 export function registerAppServiceWorker(): void {
   if (isDevMode() || inject(NativeShell).isNativePlatform() || !('serviceWorker' in navigator)) return;
   const shown = inject(FirstScreen)
-    .shown.then(nextFrame)
+    .shown.then(afterNextFrame)
     .then(() => picturesSettled(document));
   const latest = new Promise<void>((resolve) => setTimeout(resolve, REGISTER_AT_THE_LATEST));
   void Promise.race([shown, latest])
     .then(() => navigator.serviceWorker.register('app-worker.js'))
     .catch((error: unknown) => console.warn('Service worker not registered', error));
 }
-
-/** Settles after the next frame has been drawn. */
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));

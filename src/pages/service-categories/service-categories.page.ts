@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/core';
 
 import { Feedback, loadOrTell, withSpinner } from '../../app/feedback';
+import { afterNextFrame } from '../../app/first-screen';
 import { LatestRequest } from '../../app/latest-request';
 import { Categoria } from '../../models/categoria';
 import { CategoryProvider } from '../../providers/category/category.provider';
@@ -40,7 +41,7 @@ export class ServiceCategoriesPage {
   private readonly drawnCount = signal(cardsToFill(window.innerWidth, window.innerHeight));
 
   constructor() {
-    requestAnimationFrame(() => setTimeout(() => this.drawnCount.set(Infinity)));
+    void afterNextFrame().then(() => this.drawnCount.set(Infinity));
     // Loaded once: coming back to this screen or to its tab shows the list as it was. On a later
     // run the list index.html asked for may be here already, and then shows in the first drawing.
     const ready = this.categoryProvider.takeReady();
