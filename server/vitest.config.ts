@@ -7,7 +7,7 @@ export default defineConfig({
     environment: 'node',
     include: ['test/**/*.test.ts'],
     pool: 'forks',
-    // The backend's wall clock is the process's local time; pin it so dates in answers are stable.
+    // In-process servers take the test process's zone: São Paulo, as the backend's own start-up sets it.
     env: { TZ: 'America/Sao_Paulo' },
     testTimeout: 20_000,
     hookTimeout: 30_000,

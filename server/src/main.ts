@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
 import { buildServer } from './app';
 import { defaultDataDir } from './cli/data-dir';
+import { clockFromEnv } from './clock';
 
 const USAGE = `Usage: npm run server -- [options]
   --port N            port to listen on (default: $PORT or 8100; 0 picks a free one)
@@ -10,7 +11,11 @@ const USAGE = `Usage: npm run server -- [options]
   --static DIR        built app to serve at /
   --dev-origin ORIGIN origin allowed by CORS (repeatable; default: the app's dev server);
                       the native shell's capacitor://localhost, http(s)://localhost always are
-  --public-url URL    base of the absolute URLs in answers (default: http://127.0.0.1:PORT)`;
+  --public-url URL    base of the absolute URLs in answers (default: http://127.0.0.1:PORT)
+
+Environment:
+  TAVESSA_TIME_ZONE   zone of the appointment times (default America/Sao_Paulo, whatever TZ is)
+  TAVESSA_NOW         for tests: the clock stands still at this instant (ISO 8601 with offset)`;
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -28,6 +33,7 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
+  const clock = clockFromEnv();
   const port = Number(values.port ?? process.env.PORT ?? 8100);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid port: ${values.port}`);
   const app = await buildServer({
@@ -36,12 +42,14 @@ async function main(): Promise<void> {
     devOrigins: values['dev-origin'],
     publicUrl: values['public-url'],
     logger: true,
+    now: clock.now,
   });
   await app.listen({ port, host: values.host });
   const address = app.server.address();
   const realPort = typeof address === 'object' && address ? address.port : port;
   const host = values.host.includes(':') ? `[${values.host}]` : values.host;
   console.log(`Backend listening on http://${host}:${realPort}`);
+  if (clock.fixed) console.log(`The clock stands still at ${clock.fixed.toISOString()} (TAVESSA_NOW).`);
 
   let closing = false;
   const stop = () => {

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
+import { ClockSettingError, clockFromEnv } from '../clock';
 import { openDatabase, needsSchema } from '../db/database';
 import { createRepositories } from '../db/repositories';
 import { addMinutes } from '../domain/dates';
@@ -16,7 +17,7 @@ Usage: npm run server:appointment -- <command> [arguments] [--data DIR]
                                    appointment's city); status 0 becomes 1
   unassign ID                      remove the professional; status 1 goes back to 0
   status ID CODE [--reason TEXT]   set the status (0-7); --reason fills motivoCancelamento
-  move ID --at "YYYY-MM-DD HH:mm"  move the start to that local time
+  move ID --at "YYYY-MM-DD HH:mm"  move the start to that time of $TAVESSA_TIME_ZONE (São Paulo)
   move ID --in=MINUTES             move the start to now + MINUTES (negative: in the past)
                                    (add --force to skip the professional's agenda check)
   confirm ID                       confirm the appointment for the professional
@@ -63,6 +64,8 @@ function run(argv: string[]): string[] {
   });
   const [command, ...args] = positionals;
   if (values.help || !command) return [HELP];
+  // The backend's zone, and its standing clock when TAVESSA_NOW sets one.
+  const clock = clockFromEnv();
 
   const db = openDatabase(values.data ? resolve(values.data) : defaultDataDir());
   try {
@@ -86,7 +89,7 @@ function run(argv: string[]): string[] {
         let at: Date;
         if (values.at) at = parseAt(values.at);
         else if (values.in !== undefined)
-          at = addMinutes(wholeMinute(new Date()), parseId(values.in, 'MINUTES'));
+          at = addMinutes(wholeMinute(clock.now()), parseId(values.in, 'MINUTES'));
         else throw new CommandError('move needs --at or --in.');
         return [commands.move(parseId(args[0]), at, values.force)];
       }
@@ -103,7 +106,8 @@ function run(argv: string[]): string[] {
 try {
   for (const line of run(process.argv.slice(2))) console.log(line);
 } catch (err) {
-  if (!(err instanceof CommandError) && !(err instanceof TypeError)) throw err;
+  if (!(err instanceof CommandError) && !(err instanceof TypeError) && !(err instanceof ClockSettingError))
+    throw err;
   console.error(err.message);
   process.exitCode = 1;
 }

@@ -2,6 +2,7 @@ import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
+import { clockFromEnv } from '../clock';
 import { createSchema, dbFiles, needsSchema, openDatabase } from '../db/database';
 import { prepareSeed, seedSettingsFromEnv } from '../db/seed';
 import { ensureGatewayKeys } from '../gateway/keys';
@@ -37,7 +38,7 @@ async function main(): Promise<void> {
 
   const db = openDatabase(dataDir);
   try {
-    if (needsSchema(db)) createSchema(db, await prepareSeed(new Date(), seedSettingsFromEnv()));
+    if (needsSchema(db)) createSchema(db, await prepareSeed(clockFromEnv().now(), seedSettingsFromEnv()));
   } finally {
     db.close();
   }

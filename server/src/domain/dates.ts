@@ -1,4 +1,4 @@
-// All appointment times are local wall-clock times of the backend's process (its TZ).
+// Appointment times are wall-clock times of the backend's zone (TAVESSA_TIME_ZONE), which start-up makes the process's local zone.
 
 export const WEEKDAYS = ['Domingo', 'Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado'];
 

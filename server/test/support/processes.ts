@@ -36,11 +36,11 @@ export interface RunningBackend {
 }
 
 /** Starts `npm run server`'s entry point on port 0 and waits for its "listening" line. */
-export function startBackendProcess(dataDir: string): Promise<RunningBackend> {
+export function startBackendProcess(dataDir: string, env: NodeJS.ProcessEnv = {}): Promise<RunningBackend> {
   return new Promise((resolve, reject) => {
     const child = spawn(TSX, ['server/src/main.ts', '--port', '0', '--data', dataDir], {
       cwd: ROOT,
-      env: process.env,
+      env: { ...process.env, ...env },
     });
     let out = '';
     const exited = new Promise<number | null>((done) => child.on('close', done));
