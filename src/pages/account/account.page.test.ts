@@ -202,8 +202,20 @@ describe('AccountPage', () => {
       event: 'user:logoff',
     },
     {
+      outcome: 'meets a backend that no longer knows the session (401)',
+      answer: (r) => r.flush('{"erro":true}', { status: 401, statusText: 'Unauthorized' }),
+      after: { signedOut: 'Você não está conectado...' },
+      event: 'user:logoff',
+    },
+    {
       outcome: 'fails',
       answer: (r) => r.error(new ProgressEvent('error')),
+      after: { nome: 'Ana', email: 'ana@example.com' },
+      event: 'user:login',
+    },
+    {
+      outcome: 'meets a server error',
+      answer: (r) => r.flush('down', { status: 500, statusText: 'Error' }),
       after: { nome: 'Ana', email: 'ana@example.com' },
       event: 'user:login',
     },

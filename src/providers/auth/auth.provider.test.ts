@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { LocalStore } from '../../app/local-store';
@@ -94,15 +94,55 @@ describe('AuthProvider', () => {
     expect(await TestBed.inject(LocalStore).get('cliente')).toBeNull();
   });
 
-  it('keeps the client signed in, in memory and in the store, when the sign-out request fails', async () => {
-    const cliente = { ...newCliente(), token: 'tok' };
+  it.each<{ failure: string; answer: (r: TestRequest) => void; fails: RequestFailure }>([
+    {
+      failure: 'no answer',
+      answer: (r) => r.error(new ProgressEvent('error')),
+      fails: new RequestFailure(0, ''),
+    },
+    {
+      failure: 'a refusal for another client (403)',
+      answer: (r) => r.flush('{"erro":true}', { status: 403, statusText: 'Forbidden' }),
+      fails: new RequestFailure(403, '{"erro":true}'),
+    },
+    {
+      failure: 'a server error',
+      answer: (r) => r.flush('down', { status: 500, statusText: 'Error' }),
+      fails: new RequestFailure(500, 'down'),
+    },
+    {
+      failure: 'a success status without JSON',
+      answer: (r) => r.flush('<html>', { status: 200, statusText: 'OK' }),
+      fails: new RequestFailure(200, '<html>'),
+    },
+  ])(
+    'keeps the client signed in, in memory and in the store, when the sign-out meets $failure',
+    async ({ answer, fails }) => {
+      const cliente = { ...newCliente(), token: 'tok' };
+      engine.data.set('cliente', cliente);
+      await setUp();
+      const signedOut = auth.logout();
+      answer(await nextRequest(http, `${TEST_SETTINGS.apiUrl}api.clientes.php`));
+      await expect(signedOut).rejects.toEqual(fails);
+      expect(auth.getClient()).toEqual(cliente);
+      expect(await TestBed.inject(LocalStore).get('cliente')).toEqual(cliente);
+    },
+  );
+
+  it('signs out here too when the backend no longer knows the session (401)', async () => {
+    const cliente = { ...newCliente(), idCliente: 4, token: 'revoked' };
     engine.data.set('cliente', cliente);
     await setUp();
     const signedOut = auth.logout();
-    (await nextRequest(http, `${TEST_SETTINGS.apiUrl}api.clientes.php`)).error(new ProgressEvent('error'));
-    await expect(signedOut).rejects.toEqual(new RequestFailure(0, ''));
-    expect(auth.getClient()).toEqual(cliente);
-    expect(await TestBed.inject(LocalStore).get('cliente')).toEqual(cliente);
+    const request = await nextRequest(http, `${TEST_SETTINGS.apiUrl}api.clientes.php`);
+    expect(request.request.headers.get('Authtoken')).toBe('revoked');
+    request.flush('{"erro":true,"msg":"Sessão inválida. Entre novamente."}', {
+      status: 401,
+      statusText: 'Unauthorized',
+    });
+    await expect(signedOut).resolves.toBeUndefined();
+    expect(auth.isAuthenticated()).toBe(false);
+    expect(await TestBed.inject(LocalStore).get('cliente')).toBeNull();
   });
 
   it('asks for a new password with tipo "clientes", signed out and without a device record', async () => {

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Cliente } from '../../models/cliente';
 import { JsonObject } from '../../models/json';
 import { ApiServiceProvider } from '../api-service/api-service.provider';
+import { RequestFailure } from '../api-service/failures';
 import {
   ClientManagementProvider,
   DeviceRecord,
@@ -44,14 +45,25 @@ export class AuthProvider {
     return cliente;
   }
 
-  /** Signs out; the session is cleared only once the backend has answered. */
+  /**
+   * Signs out; the session is cleared only once the backend has answered. A 401 is such an answer:
+   * the backend no longer knows this session (revoked from another device, expired, its data
+   * reset), so there is nothing left to end there, and keeping the client here would leave a
+   * session that can never be ended nor replaced. Every other failure keeps the client signed in.
+   */
   async logout(): Promise<unknown> {
     const device = await this.device();
-    const answer = await this.api.post('api.clientes.php', {
-      acao: 'logout',
-      cliente: this.session.getClient(),
-      device,
-    });
+    let answer: unknown;
+    try {
+      answer = await this.api.post('api.clientes.php', {
+        acao: 'logout',
+        cliente: this.session.getClient(),
+        device,
+      });
+    } catch (failure) {
+      if (!isUnknownSession(failure)) throw failure;
+      answer = undefined;
+    }
     this.session.resetClient();
     return answer;
   }
@@ -64,4 +76,9 @@ export class AuthProvider {
   private device(): Promise<DeviceRecord | null> {
     return deviceForRequest(this.session);
   }
+}
+
+/** The backend's answer to a token it does not know. */
+function isUnknownSession(failure: unknown): boolean {
+  return failure instanceof RequestFailure && failure.status === 401;
 }
