@@ -668,12 +668,12 @@ describe('SchedulingServicePage', () => {
       await settle(fixture);
       expect(toasts()).toEqual(['Agendamento Realizado.']);
       expect(published).toEqual(['schedule:event']);
-      expect(page.finishing).toBe(false);
       const detail = http.expectOne(AGENDAMENTO);
       expect(detail.request.body).toEqual({ acao: 'detalhes', idAgendamento: 90 });
       const agendamento = { idAgendamento: 90, idServico: 2, situacao: 0, servico: escova };
       detail.flush(agendamento);
       await vi.waitFor(() => expect(published).toEqual(['schedule:event', 'detailModal:closed 1']));
+      expect(page.finishing).toBe(false);
       expect(modals.create).toHaveBeenCalledWith(
         expect.objectContaining({
           component: ServiceDetailPage,
@@ -728,6 +728,48 @@ describe('SchedulingServicePage', () => {
         const second = http.expectOne(AGENDAMENTO);
         expect(second.request.body.cupom).toBe('TAVESSA10');
         second.flush('{}', { status: 500, statusText: 'x' });
+        await settle(fixture);
+      },
+    );
+
+    it.each([
+      {
+        detail: 'shown',
+        answer: (r: TestRequest) => r.flush({ idAgendamento: 90, situacao: 0 }),
+        published: ['schedule:event', 'detailModal:closed 1'],
+      },
+      {
+        detail: 'not fetched',
+        answer: (r: TestRequest) => r.flush('', { status: 503, statusText: 'x' }),
+        published: ['schedule:event', 'detailModal:closed 0'],
+      },
+    ])(
+      'books nothing more for taps while the new appointment is fetched; once it is $detail, a tap books again',
+      async ({ answer, published: after }) => {
+        await atPayment();
+        fillCard();
+        void page.finishScheduling();
+        await settle(fixture);
+        http.expectOne(AGENDAMENTO).flush({ idAgendamento: 90 });
+        await settle(fixture);
+        // The detail is slow: no spinner covers the button meanwhile.
+        const detail = http.expectOne(AGENDAMENTO);
+        expect(detail.request.body).toMatchObject({ acao: 'detalhes' });
+        expect(spinnersOpen()).toBe(0);
+        void page.finishScheduling();
+        finish().click();
+        await settle(fixture);
+        http.expectNone(AGENDAMENTO);
+        expect([page.finishing, finish().getAttribute('aria-busy')]).toEqual([true, 'true']);
+
+        answer(detail);
+        await vi.waitFor(() => expect(published).toEqual(after));
+        expect(page.finishing).toBe(false);
+        void page.finishScheduling();
+        await settle(fixture);
+        const again = http.expectOne(AGENDAMENTO);
+        expect(again.request.body).toMatchObject({ acao: 'agendarPagamento' });
+        again.flush('{}', { status: 500, statusText: 'x' });
         await settle(fixture);
       },
     );

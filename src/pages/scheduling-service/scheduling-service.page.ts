@@ -195,8 +195,10 @@ export class SchedulingServicePage {
   readonly years = Array.from({ length: 6 }, (_, i) => String(new Date().getFullYear() + i));
   readonly paymentLabel = signal(PAYMENT_LABEL);
   /**
-   * "Finalizar Pagamento" from its tap until the booking's answer has been handled, the sign-in
-   * it may need included: a further tap meanwhile sends nothing and opens nothing.
+   * "Finalizar Pagamento" from its tap until the booking has failed or the new appointment is
+   * shown, the sign-in it may need included: a further tap meanwhile sends nothing and opens
+   * nothing. The detail is fetched without a spinner, so only this guard keeps a tap in that
+   * moment from booking and charging again.
    */
   protected readonly paying = new InFlight();
 
@@ -551,7 +553,7 @@ export class SchedulingServicePage {
     if (card) await this.paying.run(() => this.finish(card));
   }
 
-  /** True from the moment a booking request is decided until its answer has been handled. */
+  /** True from the moment a booking request is decided until its outcome is on the screen. */
   get finishing(): boolean {
     return this.paying.busy();
   }
@@ -584,12 +586,13 @@ export class SchedulingServicePage {
   /** Sends the paid booking and shows the new appointment. Everything typed stays on a failure. */
   async scheduleWithPayment(): Promise<void> {
     const close = this.feedback.spinner();
+    let answer: { idAgendamento?: JsonValue };
     try {
       const { address, dateTime, card } = this.booking();
       const cliente = this.auth.getClient();
       if (!cliente) throw new Error('nobody signed in');
       const { cupomCode, observations } = this.form.getRawValue();
-      const answer = await this.scheduleProvider.schedulePayment(
+      answer = await this.scheduleProvider.schedulePayment(
         address,
         dateTime,
         cliente,
@@ -601,15 +604,19 @@ export class SchedulingServicePage {
       close();
       void this.feedback.toast('Agendamento Realizado.');
       this.events.publish('schedule:event');
-      void this.displaySchedule(answer?.idAgendamento);
     } catch {
       // A request that failed, and a card hash that could not be made: nothing was booked.
       close();
       void this.feedback.toast('Erro ao agendar.');
+      return;
     }
+    await this.displaySchedule(answer?.idAgendamento);
   }
 
-  /** Shows the new appointment in the detail screen, as a modal; the main screen takes it from there. */
+  /**
+   * Shows the new appointment in the detail screen, as a modal; the main screen takes it from there.
+   * Completes once the detail is shown, or its fetch has failed; its closing is followed from then.
+   */
   async displaySchedule(idAgendamento: JsonValue | undefined): Promise<void> {
     let modal: HTMLIonModalElement;
     try {
@@ -632,8 +639,7 @@ export class SchedulingServicePage {
       this.events.publish('detailModal:closed', 0);
       return;
     }
-    await modal.onDidDismiss();
-    this.events.publish('detailModal:closed', 1);
+    void modal.onDidDismiss().then(() => this.events.publish('detailModal:closed', 1));
   }
 
   // --- Helpers ---
