@@ -1,0 +1,39 @@
+import { Page, Request, expect, test } from './support/test';
+
+import { openApp, signInThroughBackend } from './support/app';
+
+/** index.html's request for the catalogue: a `fetch`, where the app's own requests are not. */
+const isEarly = (request: Request) =>
+  request.resourceType() === 'fetch' && request.url().endsWith('/controller/api.categorias.php');
+
+/** Every request the page sends from now on, with its `Authtoken` header (null without one). */
+function watchRequests(page: Page): { url: string; early: boolean; token: Promise<string | null> }[] {
+  const seen: { url: string; early: boolean; token: Promise<string | null> }[] = [];
+  page.on('request', (request) =>
+    seen.push({ url: request.url(), early: isEarly(request), token: request.headerValue('authtoken') }),
+  );
+  return seen;
+}
+
+test.describe("index.html's early catalogue request", () => {
+  for (const stored of ['a client stored', 'no client stored'] as const) {
+    test(`with ${stored}, carries the token the app's requests carry, and the app asks no more`, async ({
+      page,
+      baseURL,
+    }) => {
+      const cliente = stored === 'a client stored' ? await signInThroughBackend(page) : undefined;
+      const requests = watchRequests(page);
+      await openApp(page, cliente ? { cliente } : {});
+      await expect(page.locator('page-service-categories ion-card').first()).toBeVisible();
+
+      const catalogue = requests.filter((r) => r.url.endsWith('/controller/api.categorias.php'));
+      expect(catalogue.map((r) => r.early)).toEqual([true]);
+      expect(await catalogue[0].token).toBe(cliente ? String(cliente['token']) : null);
+      // The token goes to the backend alone: never with the covers, scripts or anything else.
+      for (const request of requests) {
+        if (!request.url.startsWith(`${baseURL}/controller/`))
+          expect(await request.token, request.url).toBeNull();
+      }
+    });
+  }
+});
