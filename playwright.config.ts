@@ -1,6 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { E2E_NOW, PHONE_ZONE } from './e2e/support/clock';
+
+// The tests compute wall-clock times of the phone; they do it in the phone's zone, whatever the
+// machine's. Workers inherit it.
+process.env['TZ'] = PHONE_ZONE;
 
 /** Debian's Chromium (or CHROME_BIN): Playwright's own browser download is not used. */
 function chromiumPath(): string {
@@ -22,6 +27,7 @@ function chromiumPath(): string {
   );
 }
 
+// scripts/test-e2e.sh picks a free port (or takes E2E_PORT) and passes it on.
 const port = Number(process.env['PORT'] ?? 8123);
 const baseURL = `http://127.0.0.1:${port}`;
 
@@ -51,6 +57,7 @@ export default defineConfig({
       ],
     },
     locale: 'pt-BR',
+    timezoneId: PHONE_ZONE,
     // Page routes see no request that a service worker answers: the worker is for the tests that
     // are about it (offline.e2e.ts), which allow it.
     serviceWorkers: 'block',
@@ -61,8 +68,15 @@ export default defineConfig({
     command: `npx tsx server/src/main.ts --port ${port} --data ${process.env['TAVESSA_DATA_DIR'] ?? '.tmp/e2e-data'} --static .tmp/e2e-www`,
     url: `${baseURL}/`,
     reuseExistingServer: false,
+    env: { ...processEnv(), TAVESSA_NOW: E2E_NOW, TAVESSA_TIME_ZONE: PHONE_ZONE },
     stdout: 'ignore',
     stderr: 'pipe',
     timeout: 60_000,
   },
 });
+
+function processEnv(): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(process.env).filter((entry): entry is [string, string] => entry[1] !== undefined),
+  );
+}

@@ -102,54 +102,51 @@ test.describe('login screen: fields, header and picker', () => {
     }
   });
 
-  test('the birth-date wheels open 25 years ago and offer no date after yesterday', async ({ page }) => {
-    await openSignUp(page);
-    await signUp(page)
-      .getByRole('button', { name: /Data de Nascimento/ })
-      .click();
-    const today = new Date();
-    const opening = new Date(today.getFullYear() - 25, today.getMonth(), today.getDate());
-    await expect(page.getByRole('slider', { name: 'Ano' })).toHaveAttribute(
-      'aria-valuetext',
-      String(opening.getFullYear()),
-    );
-    await expect(page.getByRole('slider', { name: 'Dia' })).toHaveAttribute(
-      'aria-valuetext',
-      String(opening.getDate()),
-    );
+  // The phone's clock on an ordinary day, on 1 January (yesterday is in the year before), on the
+  // first of a month and on a leap day (25 years before it there is no 29 February: the 28th).
+  for (const { clock, opening, yesterday } of [
+    { clock: '2031-03-12T10:00:00-03:00', opening: [2006, 3, 12], yesterday: [2031, 3, 11] },
+    { clock: '2027-01-01T00:10:00-03:00', opening: [2002, 1, 1], yesterday: [2026, 12, 31] },
+    { clock: '2027-03-01T02:00:00-03:00', opening: [2002, 3, 1], yesterday: [2027, 2, 28] },
+    { clock: '2028-02-29T12:00:00-03:00', opening: [2003, 2, 28], yesterday: [2028, 2, 28] },
+  ]) {
+    test(`on ${clock} the birth-date wheels open on ${opening.join('-')} and offer nothing after ${yesterday.join('-')}`, async ({
+      page,
+    }) => {
+      await page.clock.setFixedTime(new Date(clock));
+      await openSignUp(page);
+      await signUp(page)
+        .getByRole('button', { name: /Data de Nascimento/ })
+        .click();
+      const slider = (name: string) => page.getByRole('slider', { name });
+      await expect(slider('Ano')).toHaveAttribute('aria-valuetext', String(opening[0]));
+      await expect(slider('Dia')).toHaveAttribute('aria-valuetext', String(opening[2]));
 
-    const picker = page.locator('ion-modal.date-modal ion-datetime');
-    const options = (column: string) =>
-      picker.locator(`ion-picker-column.${column}-column ion-picker-column-option`);
-    const years = await options('year').evaluateAll((els) =>
-      els.map((el) => Number((el as PickerOption).value)),
-    );
-    expect(Math.max(...years)).toBe(today.getFullYear());
-    // In this year the wheels offer no later month, and in this month no day from today on.
-    await options('year')
-      .filter({ hasText: new RegExp(`^${today.getFullYear()}$`) })
-      .click();
-    await expect(page.getByRole('slider', { name: 'Ano' })).toHaveAttribute(
-      'aria-valuetext',
-      String(today.getFullYear()),
-    );
-    const values = (column: string) =>
-      options(column).evaluateAll((els) =>
-        els.filter((el) => !(el as PickerOption).disabled).map((el) => Number((el as PickerOption).value)),
+      const picker = page.locator('ion-modal.date-modal ion-datetime');
+      const options = (column: string) =>
+        picker.locator(`ion-picker-column.${column}-column ion-picker-column-option`);
+      const enabled = (column: string) =>
+        options(column).evaluateAll((els) =>
+          els.filter((el) => !(el as PickerOption).disabled).map((el) => Number((el as PickerOption).value)),
+        );
+      const [year, month, day] = yesterday;
+      await expect.poll(async () => Math.max(...(await enabled('year')))).toBe(year);
+      // In yesterday's year the wheels offer no later month, and in its month no later day.
+      await options('year')
+        .filter({ hasText: new RegExp(`^${year}$`) })
+        .click();
+      await expect(slider('Ano')).toHaveAttribute('aria-valuetext', String(year));
+      await expect.poll(async () => Math.max(...(await enabled('month')))).toBe(month);
+      const monthName = new Intl.DateTimeFormat('pt-BR', { month: 'long', timeZone: 'UTC' }).format(
+        Date.UTC(year, month - 1, 15),
       );
-    await expect.poll(async () => Math.max(...(await values('month')))).toBe(today.getMonth() + 1);
-    if (today.getDate() > 1) {
-      const monthName = new Intl.DateTimeFormat('pt-BR', { month: 'long' }).format(today);
       await options('month')
         .filter({ hasText: new RegExp(`^${monthName}$`, 'i') })
         .click();
-      await expect(page.getByRole('slider', { name: 'Mês' })).toHaveAttribute(
-        'aria-valuetext',
-        new RegExp(monthName, 'i'),
-      );
-      await expect.poll(async () => Math.max(...(await values('day')))).toBe(today.getDate() - 1);
-    }
-  });
+      await expect(slider('Mês')).toHaveAttribute('aria-valuetext', new RegExp(monthName, 'i'));
+      await expect.poll(async () => Math.max(...(await enabled('day')))).toBe(day);
+    });
+  }
 });
 
 test.describe('login screen at tablet width', () => {

@@ -72,6 +72,35 @@ test.describe('account tab', () => {
     await expect.poll(() => readStore(page, 'cliente')).toBeNull();
   });
 
+  test('"desconectar" of a session the backend no longer knows signs out here too, and sign-in is offered again', async ({
+    page,
+  }) => {
+    const cliente = await signInThroughBackend(page);
+    await openApp(page, { cliente });
+    await openAccountTab(page);
+    await expect(account(page).getByRole('heading', { name: String(cliente['nome']) })).toBeVisible();
+    // Signed out elsewhere with the same token (another device sharing it, say).
+    const revoked = await page.request.post('/controller/api.clientes.php', {
+      headers: { Authtoken: String(cliente['token']) },
+      data: { acao: 'logout', cliente, device: null },
+    });
+    expect(revoked.ok()).toBe(true);
+
+    const answered = page.waitForResponse(
+      (r) => r.url().endsWith('/api.clientes.php') && !!r.request().postData()?.includes('"logout"'),
+    );
+    await account(page).getByRole('button', { name: 'desconectar' }).click();
+    expect((await answered).status()).toBe(401);
+    await expect(account(page).getByRole('heading', { name: 'Você não está conectado...' })).toBeVisible();
+    await expect(toast(page)).toHaveCount(0);
+    await expect.poll(() => readStore(page, 'cliente')).toBeNull();
+
+    await page.reload();
+    await openAccountTab(page);
+    await account(page).getByRole('button', { name: 'Cadastre-se ou realize o login' }).click();
+    await expect(page.locator('ion-modal page-login section.sign-in')).toBeVisible();
+  });
+
   test('a failed sign-out keeps the signed-in view, silently', async ({ page }) => {
     const cliente = await signInThroughBackend(page);
     await openApp(page, { cliente });

@@ -2,6 +2,7 @@ import { Page, Request, Route, expect, test } from './support/test';
 
 import { DEMO, openApp, seriousA11yViolations, signInThroughBackend, toast } from './support/app';
 import { Record, SERVICES, book, details, devCommand, newClient, wallClock } from './support/appointments';
+import { daysAhead } from './support/clock';
 
 const scheduled = (page: Page) => page.locator('page-scheduled-services');
 const history = (page: Page) => page.locator('page-service-history');
@@ -268,9 +269,7 @@ test.describe('the detail screen’s actions by the phone’s clock', () => {
 
   test.beforeAll(async ({ request }) => {
     cliente = await newClient(request);
-    day = new Date();
-    day.setDate(day.getDate() + 3);
-    day.setHours(14, 30, 0, 0);
+    day = daysAhead(3, 14, 30);
     const waiting = await book(request, cliente, SERVICES.escova);
     const confirmed = await book(request, cliente, SERVICES.corte);
     await devCommand('assign', String(confirmed));

@@ -1,9 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { generateCpf } from '@brazilian-utils/brazilian-utils';
+import { randomUUID } from 'node:crypto';
 import { Locator, Page, Request, expect, test } from './support/test';
 
 import { openApp, seriousA11yViolations, toast } from './support/app';
-import { failCodeWith } from './support/network';
+import { now } from './support/clock';
+import { failCodeWith, holdAction } from './support/network';
 
 const PASSWORD = 'segredo123';
 const WEEKDAYS = ['Domingo', 'Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado'];
@@ -16,7 +18,7 @@ type Cliente = Record<string, unknown> & { email: string; token: string };
  * never show in the lists of another.
  */
 async function newClient(page: Page): Promise<Cliente> {
-  const email = `reserva.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+  const email = `reserva.${randomUUID()}@example.com`;
   const response = await page.request.post('/controller/api.clientes.php', {
     data: {
       acao: 'cadastrar',
@@ -85,7 +87,7 @@ async function useAddress(page: Page, number = '1000'): Promise<void> {
 async function slotTitle(page: Page, index: number, time: string): Promise<string> {
   const label = (await days(page).nth(index).textContent())!.trim();
   const [day, month] = label.split('/').map(Number);
-  const today = new Date();
+  const today = now();
   const year = month < today.getMonth() + 1 ? today.getFullYear() + 1 : today.getFullYear();
   const weekday = WEEKDAYS[new Date(year, month - 1, day).getDay()];
   return `${weekday} ${day}/${two(month)} às ${time}`;
@@ -303,9 +305,7 @@ test.describe('booking a service', () => {
     await page.keyboard.type('4111111111111111');
     await tabTo('select[formcontrolname="expYear"]');
     await page.keyboard.press('ArrowDown');
-    await expect(booking(page).getByLabel('Ano de validade')).toHaveValue(
-      String(new Date().getFullYear() + 1),
-    );
+    await expect(booking(page).getByLabel('Ano de validade')).toHaveValue(String(now().getFullYear() + 1));
     await tabTo('ion-input[formcontrolname="cvc"]');
     await page.keyboard.type('123');
     await tabTo('ion-checkbox');
@@ -331,15 +331,13 @@ test.describe('booking a service', () => {
   });
 
   test('each card check has its toast, in order, and nothing is sent', async ({ page }) => {
-    const now = new Date();
-    // In January no past month of this year is offered: the phone's clock is moved to March then.
-    if (now.getMonth() === 0) await page.clock.setFixedTime(new Date(now.getFullYear(), 2, 15, 12));
     const requests: Request[] = [];
     page.on('request', (r) => requests.push(r));
     await openBooking(page);
     await useAddress(page);
     await confirmSlot(page, 4, '11:00');
-    const month = new Date().getMonth() + (now.getMonth() === 0 ? 2 : 0);
+    // Last month (the phone stands in March): a card that expired.
+    const month = now().getMonth();
 
     const cases = [
       // A wrong check digit and a wrong code: only the number is told.
@@ -398,6 +396,26 @@ test.describe('booking a service', () => {
     await expect(page.locator('ion-modal page-service-detail')).toBeVisible();
     await page.locator('ion-modal').getByRole('button', { name: 'Fechar' }).click();
     await expect(page.getByRole('tab', { name: 'Agendados' })).toHaveAttribute('aria-selected', 'true');
+    expect(bookingRequests(requests)).toHaveLength(1);
+  });
+
+  test('taps while the new appointment is fetched send no second booking', async ({ page }) => {
+    const requests: Request[] = [];
+    page.on('request', (r) => requests.push(r));
+    await openBooking(page);
+    await useAddress(page);
+    await confirmSlot(page, 18, '13:30');
+    await fillCard(page, { number: '4111111111111111', cvc: '123' });
+    const detail = await holdAction(page, 'api.agendamento.php', 'detalhes');
+    await finish(page).click();
+    await expect.poll(detail.count).toBe(1);
+    // Booked, and no spinner while the detail is on its way: the button can be tapped again.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await finish(page).dblclick();
+    await finish(page).click();
+    detail.release();
+    await expect(page.locator('ion-modal page-service-detail')).toHaveCount(1);
+    await expect(page.locator('ion-modal page-service-detail')).toBeVisible();
     expect(bookingRequests(requests)).toHaveLength(1);
   });
 

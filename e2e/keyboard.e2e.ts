@@ -1,7 +1,9 @@
 import { generateCpf } from '@brazilian-utils/brazilian-utils';
+import { randomUUID } from 'node:crypto';
 import { Page, expect, test } from './support/test';
 
 import { DEMO, openApp } from './support/app';
+import { now } from './support/clock';
 import { expectFocusOn, expectRingVisible, focused, tabTo } from './support/keyboard';
 
 const login = (page: Page) => page.locator('page-login');
@@ -149,7 +151,7 @@ test.describe('keyboard only', () => {
 
   test('sign up with the keyboard alone: radios, the date wheels, the CEP lookup', async ({ page }) => {
     const cpf = generateCpf();
-    const email = `teclado.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+    const email = `teclado.${randomUUID()}@example.com`;
     await openApp(page);
     await page.getByRole('tab', { name: 'Minha Conta' }).click();
     await page
@@ -183,7 +185,7 @@ test.describe('keyboard only', () => {
     await expect(picker).toBeVisible();
     const year = page.getByRole('slider', { name: 'Ano' });
     await expect(year).toBeVisible();
-    const openingYear = new Date().getFullYear() - 25;
+    const openingYear = now().getFullYear() - 25;
     await expect(year).toHaveAttribute('aria-valuetext', String(openingYear));
     await tabTo(page, named('Ano'));
     await expectRingVisible(page);

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { Locator, Page, expect, test } from './support/test';
 
 import { DEMO, openApp, readStore, seriousA11yViolations, toast } from './support/app';
@@ -15,7 +16,7 @@ const field = (panel: Locator, name: string) =>
   panel.getByLabel(name, { exact: true }).and(panel.page().locator('input:not(.cloned-input)'));
 
 /** A fresh address for each run, so that the backend's per-e-mail limits never add up. */
-const someEmail = () => `cliente.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+const someEmail = () => `cliente.${randomUUID()}@example.com`;
 
 /** Opens the login modal the way a signed-out client does, from the account tab. */
 async function openLogin(page: Page): Promise<void> {

@@ -3,10 +3,14 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 mkdir -p .tmp
-# One run at a time on a machine: the runs share the port, the data folder and the build.
+# One run at a time in a checkout: its runs share the data folder and the build. Runs of two
+# checkouts share nothing: each takes a free port (or the one E2E_PORT names).
 exec 9> .tmp/e2e.lock
 flock 9
-export PORT="${E2E_PORT:-8123}"
+free_port() {
+  node -e "const s = require('node:net').createServer().listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close(); });"
+}
+export PORT="${E2E_PORT:-$(free_port)}"
 export TAVESSA_DATA_DIR="$PWD/.tmp/e2e-data"
 rm -rf "$TAVESSA_DATA_DIR"
 npx tsx scripts/settings.ts --defaults --out src/app/settings.e2e.generated.ts

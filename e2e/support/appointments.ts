@@ -1,10 +1,11 @@
 import { generateCpf } from '@brazilian-utils/brazilian-utils';
 import { APIRequestContext, expect } from '@playwright/test';
 import { execFile } from 'node:child_process';
-import { constants, publicEncrypt } from 'node:crypto';
+import { constants, publicEncrypt, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { E2E_NOW, PHONE_ZONE, daysAhead, now } from './clock';
 
 /** The reference backend's data folder for this run (set by the browser-test script). */
 const DATA_DIR = process.env['TAVESSA_DATA_DIR'] ?? '.tmp/e2e-data';
@@ -24,7 +25,7 @@ export async function newClient(request: APIRequestContext): Promise<Record> {
   const cadastro = {
     nome: 'Teste',
     sobrenome: 'Agendamentos',
-    email: `agenda.${Date.now()}.${Math.floor(Math.random() * 1e9)}@example.com`,
+    email: `agenda.${randomUUID()}@example.com`,
     cpf: generateCpf(),
     celular: '(11) 98765-4321',
     sexo: '1',
@@ -67,7 +68,7 @@ export const wallClock = (d: Date) =>
 
 function cardHash(): string {
   const key = readFileSync(join(DATA_DIR, 'gateway-public.pem'), 'utf8');
-  const year = String(new Date().getFullYear() + 3).slice(2);
+  const year = String(now().getFullYear() + 3).slice(2);
   return publicEncrypt(
     { key, padding: constants.RSA_PKCS1_PADDING },
     Buffer.from(`number=4111111111111111&cvc=123&expirationMonth=12&expirationYear=${year}`),
@@ -85,9 +86,11 @@ export async function book(
   extra: { cupom?: string; obs?: string } = {},
 ): Promise<number> {
   for (let attempt = 0; attempt < 12; attempt++) {
-    const at = new Date();
-    at.setDate(at.getDate() + 3 + Math.floor(Math.random() * 25));
-    at.setHours(8 + Math.floor(Math.random() * 12), Math.random() < 0.5 ? 0 : 30, 0, 0);
+    const at = daysAhead(
+      3 + Math.floor(Math.random() * 25),
+      8 + Math.floor(Math.random() * 12),
+      Math.random() < 0.5 ? 0 : 30,
+    );
     const { status, body } = await post(
       request,
       'api.agendamento.php',
@@ -121,13 +124,11 @@ export async function book(
 
 /** Runs the backend's developer command on this run's data, as the professionals' side would act. */
 export async function devCommand(...args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)('npx', [
-    'tsx',
-    'server/src/cli/appointment.ts',
-    ...args,
-    '--data',
-    DATA_DIR,
-  ]);
+  const { stdout } = await promisify(execFile)(
+    'npx',
+    ['tsx', 'server/src/cli/appointment.ts', ...args, '--data', DATA_DIR],
+    { env: { ...process.env, TAVESSA_NOW: E2E_NOW, TAVESSA_TIME_ZONE: PHONE_ZONE } },
+  );
   return stdout;
 }
 

@@ -1,4 +1,5 @@
 import { generateCpf } from '@brazilian-utils/brazilian-utils';
+import { randomUUID } from 'node:crypto';
 
 import { openApp } from './app';
 import { Locator, Page, expect } from './test';
@@ -20,7 +21,7 @@ export const createAccount = (page: Page) => signUp(page).getByRole('button', { 
 
 /** A CPF that no other test has registered, as its eleven digits. */
 export const freshCpf = () => generateCpf();
-export const freshEmail = () => `nova.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+export const freshEmail = () => `nova.${randomUUID()}@example.com`;
 
 /** Opens the login modal the way a signed-out client does, from the account tab. */
 export async function openLogin(page: Page): Promise<void> {
