@@ -3,7 +3,12 @@
 // would take the measured server's thread, and take more of it from the faster route). Each target
 // is measured ROUNDS times, the rounds interleaved, and reported by its medians; the ratios are
 // ratios of medians, the latencies in microseconds. Compare ratios, not absolute numbers.
+//
+// Then the catalogue's "listar" alone, and again while one signed-in client floods "agendarPagamento"
+// with card hashes that decrypt to nothing, from a generator process of its own at full speed: a
+// booking attempt must not take the thread that every other request needs.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +22,9 @@ import { median, ratioOfMedians } from './stats';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const FLOOD_CONNECTIONS = 20;
+/** The flood runs this long before the measured load starts, and ends after it. */
+const FLOOD_LEAD_MS = 1000;
 
 interface Target {
   name: string;
@@ -42,7 +50,8 @@ function load(job: LoadJob): Promise<LoadResult> {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.on('error', reject);
-    child.on('exit', (code) => {
+    // 'close', not 'exit': the child's last output may still be in the pipe when it exits.
+    child.on('close', (code) => {
       if (code !== 0) return reject(new Error(`load generator exited with ${code}`));
       resolve(JSON.parse(out.trim().split('\n').pop() ?? '') as LoadResult);
     });
@@ -71,7 +80,7 @@ async function main(): Promise<void> {
         device: null,
       }),
     });
-    const cliente = (await login.json()) as { idCliente: number; token: string };
+    const cliente = (await login.json()) as { idCliente: number; idMoip: string; token: string };
     const day = addDays(new Date(), 2);
     const dia = `${String(day.getDate()).padStart(2, '0')}/${String(day.getMonth() + 1).padStart(2, '0')}/${day.getFullYear()}`;
     const auth = { Authtoken: cliente.token };
@@ -145,10 +154,126 @@ async function main(): Promise<void> {
         ).toFixed(2)} |`,
       );
     }
+
+    await catalogueUnderFlood(backendUrl, {
+      url: `${backendUrl}/controller/api.agendamento.php`,
+      headers: auth,
+      body: {
+        acao: 'agendarPagamento',
+        endereco: {
+          logradouro: 'Avenida Paulista',
+          bairro: 'Bela Vista',
+          cidade: 'São Paulo',
+          uf: 'SP',
+          cep: '01.310-100',
+          numero: '1000',
+          complemento: '',
+        },
+        dia,
+        hora: '10:00',
+        idServico: 1,
+        cupom: '',
+        obs: '',
+        valor: 89.9,
+        cartao: {
+          nomeCartao: 'MARINA SOUZA',
+          tokenCartao: junkCardHash(),
+          ultimosDigitos: '1111',
+        },
+        cliente: { idCliente: cliente.idCliente, idMoip: cliente.idMoip },
+      },
+    });
   } finally {
     await Promise.all([backend.close(), bare.close()]);
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * 256 random bytes read as a number below every 2048-bit modulus (its first byte is under 0x80): the
+ * gateway goes through the whole RSA decryption before it finds no valid padding. A number at or above
+ * the modulus would be refused at once and measure nothing.
+ */
+function junkCardHash(): string {
+  const bytes = randomBytes(256);
+  bytes[0] &= 0x7f;
+  return bytes.toString('base64');
+}
+
+/**
+ * The catalogue's "listar" idle and under a flood of booking attempts, round after round; prints the
+ * medians and the ratios flood / idle, and what the flood was answered.
+ */
+async function catalogueUnderFlood(backendUrl: string, flood: Omit<Target, 'name'>): Promise<void> {
+  const catalogue = {
+    url: `${backendUrl}/controller/api.servicos.php`,
+    headers: {},
+    body: JSON.stringify({ acao: 'listar', idCategoria: 1 }),
+    connections: CONNECTIONS,
+    seconds: SECONDS,
+  };
+  const measured = (name: string, r: LoadResult) => {
+    if (r.non2xx > 0 || r.errors > 0) {
+      throw new Error(
+        `${name}: ${r.non2xx} non-2xx answers and ${r.errors} errors; the numbers would mean nothing`,
+      );
+    }
+    return r;
+  };
+  const idle: LoadResult[] = [];
+  const flooded: LoadResult[] = [];
+  const floods: LoadResult[] = [];
+  for (let round = 1; round <= ROUNDS; round++) {
+    process.stdout.write(`Round ${round}/${ROUNDS}: catalogue listar idle for ${SECONDS} s...\n`);
+    idle.push(measured('catalogue listar idle', await load(catalogue)));
+    process.stdout.write(
+      `Round ${round}/${ROUNDS}: catalogue listar for ${SECONDS} s under a flood of agendarPagamento ` +
+        `(${FLOOD_CONNECTIONS} connections)...\n`,
+    );
+    const running = load({
+      url: flood.url,
+      headers: flood.headers ?? {},
+      body: JSON.stringify(flood.body),
+      connections: FLOOD_CONNECTIONS,
+      seconds: SECONDS + (2 * FLOOD_LEAD_MS) / 1000,
+    });
+    await new Promise((done) => setTimeout(done, FLOOD_LEAD_MS));
+    flooded.push(measured('catalogue listar under the flood', await load(catalogue)));
+    floods.push(await running);
+  }
+
+  const pick = (runs: LoadResult[], f: (r: LoadResult) => number) => runs.map(f);
+  const p50 = (r: LoadResult) => r.p50Us;
+  const p99 = (r: LoadResult) => r.p99Us;
+  const rps = (r: LoadResult) => r.requestsPerSecond;
+  console.log(
+    `\nCatalogue listar, idle and under a booking flood: medians of ${ROUNDS} rounds of ${SECONDS} s.`,
+  );
+  console.log('| catalogue listar | requests/s | p50 µs | p99 µs |');
+  console.log('|---|---:|---:|---:|');
+  for (const [name, runs] of [
+    ['idle', idle],
+    ['under the flood', flooded],
+  ] as const) {
+    console.log(
+      `| ${name} | ${median(pick(runs, rps)).toFixed(0)} | ${median(pick(runs, p50)).toFixed(0)} | ${median(pick(runs, p99)).toFixed(0)} |`,
+    );
+  }
+  console.log(
+    `Flood / idle: p50 ${ratioOfMedians(pick(flooded, p50), pick(idle, p50)).toFixed(2)}×, ` +
+      `p99 ${ratioOfMedians(pick(flooded, p99), pick(idle, p99)).toFixed(2)}× (target: p99 at most 5×).`,
+  );
+  const statuses: Record<string, number> = {};
+  for (const f of floods) {
+    for (const [status, n] of Object.entries(f.statuses)) statuses[status] = (statuses[status] ?? 0) + n;
+  }
+  const answered = Object.entries(statuses)
+    .map(([status, n]) => `${n} × ${status}`)
+    .join(', ');
+  console.log(
+    `The flood: ${median(pick(floods, rps)).toFixed(0)} requests/s (median), answered ${answered || 'nothing'}` +
+      `${floods.some((f) => f.errors > 0) ? `, ${floods.reduce((n, f) => n + f.errors, 0)} errors` : ''}.`,
+  );
 }
 
 main().catch((err: unknown) => {

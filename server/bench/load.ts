@@ -20,12 +20,15 @@ export interface LoadResult {
   p99Us: number;
   non2xx: number;
   errors: number;
+  /** Answers by HTTP status. */
+  statuses: Record<string, number>;
 }
 
 async function main(): Promise<void> {
   const job = JSON.parse(process.argv[2] ?? '') as LoadJob;
   // autocannon's own histogram keeps whole milliseconds; its per-response event has the fraction.
   const latencies: number[] = [];
+  const statuses: Record<string, number> = {};
   const instance = autocannon({
     url: job.url,
     method: 'POST',
@@ -35,6 +38,7 @@ async function main(): Promise<void> {
     duration: job.seconds,
   });
   instance.on('response', (_client: unknown, status: number, _bytes: number, ms: number) => {
+    statuses[status] = (statuses[status] ?? 0) + 1;
     if (status >= 200 && status < 300) latencies.push(ms * 1000);
   });
   const r = await instance;
@@ -46,6 +50,7 @@ async function main(): Promise<void> {
     p99Us: at(99),
     non2xx: r.non2xx,
     errors: r.errors,
+    statuses,
   };
   process.stdout.write(`${JSON.stringify(result)}\n`);
 }
