@@ -2,6 +2,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { DestinationStream } from 'pino';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createSchema, needsSchema, openDatabase } from './db/database';
@@ -20,6 +21,7 @@ import { BROTLI_OPTIONS, keepCompressedFiles } from './http/compressed-files';
 import type { Deps, Endpoint } from './http/context';
 import { Fields } from './http/fields';
 import { JsonAnswer } from './http/json-answer';
+import { logDestination, serverLogging } from './http/log';
 
 export interface ServerOptions {
   dataDir: string;
@@ -29,8 +31,13 @@ export interface ServerOptions {
   devOrigins?: string[];
   /** Base of the absolute URLs in records (cover pictures); defaults to the loopback address. */
   publicUrl?: string;
-  /** One line per request on standard output. */
+  /**
+   * One line per request (JSON, through pino) on standard output. Unexpected failures are written
+   * in any case: there, or on standard error without it.
+   */
   logger?: boolean;
+  /** Where the log lines go instead (tests read them there). */
+  logDestination?: DestinationStream;
   now?: () => Date;
 }
 
@@ -59,9 +66,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   const keys = ensureGatewayKeys(options.dataDir);
 
-  // Fastify's own logger would print URLs and headers (Authtoken among them); the request line
-  // below is written by hand instead and carries no request data beyond the action's name.
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const app = Fastify({
+    ...serverLogging({
+      requests: options.logger ?? false,
+      destination: options.logDestination ?? logDestination(options.logger ? 1 : 2),
+    }),
+    bodyLimit: 64 * 1024,
+  });
   app.addHook('onClose', async () => db.close());
 
   // Asked for every cover of every record: the socket's address is looked up once it is known.
@@ -105,11 +116,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.decorateRequest('acao', '');
   if (options.logger) {
+    // Of the request, only what the server itself knows: the endpoint's name and the action's,
+    // once found among its own.
     app.addHook('onResponse', async (request, reply) => {
-      const endpoint = knownEndpoint(request, endpoints);
-      const ms = reply.elapsedTime.toFixed(1);
-      process.stdout.write(
-        `${new Date().toISOString()} ${endpoint} ${request.acao || '-'} ${reply.statusCode} ${ms}ms\n`,
+      request.log.info(
+        {
+          endpoint: knownEndpoint(request, endpoints),
+          acao: request.acao || '-',
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime * 10) / 10,
+        },
+        'answered',
       );
     });
   }
@@ -125,8 +142,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (status === 413) return reply.status(413).send(errorBody('Requisição grande demais.'));
     if (status && status >= 400 && status < 500)
       return reply.status(status).send(errorBody('Requisição inválida.'));
-    process.stderr.write(
-      `Unexpected error in ${knownEndpoint(request, endpoints)} ${request.acao || '-'}: ${error.stack ?? error.message}\n`,
+    request.log.error(
+      { err: error, endpoint: knownEndpoint(request, endpoints), acao: request.acao || '-' },
+      'unexpected error',
     );
     return reply.status(500).send(errorBody('Erro interno. Tente novamente em instantes.'));
   });
