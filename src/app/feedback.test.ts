@@ -27,8 +27,7 @@ describe('Feedback when an overlay cannot be shown', () => {
     const close = feedback.spinner();
     close();
     close();
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(console.warn).toHaveBeenCalledWith('Spinner not shown', expect.any(Error));
+    await vi.waitFor(() => expect(console.warn).toHaveBeenCalledWith('Spinner not shown', expect.any(Error)));
   });
 
   it('a toast that fails settles without rejecting', async () => {

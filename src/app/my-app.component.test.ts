@@ -11,6 +11,7 @@ import { TabsPage } from '../pages/tabs/tabs.page';
 import { WelcomePage } from '../pages/welcome/welcome.page';
 import { ClientManagementProvider } from '../providers/client-management/client-management.provider';
 import { MemoryEngine, TEST_SETTINGS, provideBackendTesting } from '../testing';
+import { LocalStore } from './local-store';
 import { MyApp } from './my-app.component';
 
 describe('MyApp start-up', () => {
@@ -119,8 +120,10 @@ describe('MyApp start-up', () => {
 
   it('sets up no push and writes no device record in a plain browser', async () => {
     const started = await start(false);
-    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(started.push.calls).toEqual([]);
+    // Had push been set up, the identifiers' write would have been asked for before start-up
+    // finished; a read asked for now is answered only once that write is done.
+    expect(await TestBed.inject(LocalStore).get('device')).toBeNull();
     expect(engine.data.has('device')).toBe(false);
   });
 });

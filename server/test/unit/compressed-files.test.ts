@@ -5,9 +5,22 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { BROTLI_OPTIONS, keepCompressedFiles } from '../../src/http/compressed-files';
+
+// The files read to make a copy to keep: making one starts with reading the file again.
+const readForKeeping = vi.hoisted(() => [] as string[]);
+vi.mock('node:fs/promises', async (actual) => {
+  const fs = await actual<typeof import('node:fs/promises')>();
+  return {
+    ...fs,
+    readFile: ((path: Parameters<typeof fs.readFile>[0], ...rest: never[]) => {
+      readForKeeping.push(String(path));
+      return fs.readFile(path, ...rest);
+    }) as typeof fs.readFile,
+  };
+});
 
 // Different enough from one another that each compresses to its own few kilobytes.
 const script = (seed: number) =>
@@ -53,9 +66,12 @@ describe('compressed copies kept in memory', () => {
     await expect.poll(() => fromMemory('b.js')).toBe(true);
     // b.js took a.js's room.
     expect(await fromMemory('a.js')).toBe(false);
-    for (let i = 0; i < 3; i++) {
-      expect(await fromMemory('huge.js')).toBe(false);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    for (let i = 0; i < 3; i++) expect(await fromMemory('huge.js')).toBe(false);
+    // a.js, sent once more after huge.js, is kept again: the work on what was sent before it
+    // has begun by then, and none of it was for huge.js.
+    await expect.poll(() => fromMemory('a.js')).toBe(true);
+    expect(readForKeeping.filter((path) => path.endsWith('a.js')).length).toBeGreaterThan(0);
+    expect(readForKeeping.filter((path) => path.endsWith('huge.js'))).toEqual([]);
+    expect(await fromMemory('huge.js')).toBe(false);
   });
 });

@@ -38,6 +38,7 @@ function fixture({ modal }: { modal: 'none' | 'login' | 'picker' }) {
 
 describe('ScreenFocus', () => {
   const focus = () => TestBed.inject(ScreenFocus);
+  afterEach(() => vi.useRealTimers());
 
   it('the screen on top is the top page of the selected tab, its title a focusable level-1 heading', () => {
     fixture({ modal: 'none' });
@@ -71,11 +72,12 @@ describe('ScreenFocus', () => {
     fixture({ modal: 'none' });
     document.querySelector('page-a')!.insertAdjacentHTML('beforeend', '<button>Cabelo</button>');
     document.querySelector('page-b')!.insertAdjacentHTML('beforeend', '<input aria-label="field" />');
+    vi.useFakeTimers();
     const stop = focus().start();
     document.querySelector<HTMLElement>(selector)!.focus();
     document.querySelector('page-b')!.closest('ion-nav')!.dispatchEvent(new CustomEvent('ionNavDidChange'));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Both the start-up look and the push's wait for Ionic's own focus handling, the task after.
+    await vi.advanceTimersByTimeAsync(1);
     stop();
     const active = document.activeElement!;
     expect(active.textContent || active.getAttribute('aria-label')).toBe(expected);
@@ -83,12 +85,15 @@ describe('ScreenFocus', () => {
 
   it('started before the first screen has drawn its heading, focuses that heading once it is there', async () => {
     document.body.innerHTML = '<ion-app><ion-nav></ion-nav></ion-app>';
+    vi.useFakeTimers();
     const stop = focus().start();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // It looks again every 50 ms: a few looks find nothing to focus.
+    await vi.advanceTimersByTimeAsync(160);
     expect(document.activeElement).toBe(document.body);
     document.querySelector('ion-nav')!.innerHTML =
       '<page-a class="ion-page"><ion-header><ion-title>Serviços</ion-title></ion-header></page-a>';
-    await vi.waitFor(() => expect(document.activeElement?.tagName).toBe('ION-TITLE'));
+    await vi.advanceTimersByTimeAsync(51);
+    expect(document.activeElement?.tagName).toBe('ION-TITLE');
     expect(document.title).toBe('Serviços · Tavessa');
     stop();
   });

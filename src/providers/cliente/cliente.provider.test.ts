@@ -87,7 +87,9 @@ describe('ClienteProvider', () => {
     engine.failing.add('get:device');
     await setUp();
     await expect(provider.save(typedCliente())).rejects.toEqual(new MessageFailure(DEVICE_UNREADABLE));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A read asked for now is answered after every store request made before it, the failed
+    // device read included: whatever was waiting on that read has run by then.
+    await TestBed.inject(LocalStore).get('cliente');
     http.expectNone(() => true);
   });
 
