@@ -45,7 +45,8 @@ describe('ClientManagementProvider', () => {
     await store.set('device', { id: 'second' });
     engine.delays.get = 20;
     expect(await session.getStoredDevice()).toEqual({ id: 'first' }); // memory answers first…
-    await new Promise((resolve) => setTimeout(resolve, 40));
+    // A read asked for now is answered after the session's own, still slow, read of the store.
+    await store.get('device');
     expect(await session.getStoredDevice()).toEqual({ id: 'second' }); // …and was brought up to date
   });
 
