@@ -50,6 +50,51 @@ describe('DateTimeSchedule', () => {
       fullHour: '10:00',
     },
     {
+      when: 'Tuesday 29 February 2028 at 7:00, a leap day',
+      schedule: at(new Date(2028, 1, 29), 42),
+      short: 'Terça 29/02 às 7:00',
+      full: 'Terça 29/02/2028 às 7:00',
+      date: '29/02/2028',
+      hour: '7:00',
+      fullHour: '07:00',
+    },
+    {
+      when: 'Wednesday 1 March 2028, the day after a leap day',
+      schedule: at(new Date(2028, 2, 1), 129),
+      short: 'Quarta 1/03 às 21:30',
+      full: 'Quarta 1/03/2028 às 21:30',
+      date: '01/03/2028',
+      hour: '21:30',
+      fullHour: '21:30',
+    },
+    {
+      when: 'Sunday 28 February 2027, the last day of that February',
+      schedule: at(new Date(2027, 1, 28), 81),
+      short: 'Domingo 28/02 às 13:30',
+      full: 'Domingo 28/02/2027 às 13:30',
+      date: '28/02/2027',
+      hour: '13:30',
+      fullHour: '13:30',
+    },
+    {
+      when: 'Monday 1 March 2027',
+      schedule: at(new Date(2027, 2, 1), 42),
+      short: 'Segunda 1/03 às 7:00',
+      full: 'Segunda 1/03/2027 às 7:00',
+      date: '01/03/2027',
+      hour: '7:00',
+      fullHour: '07:00',
+    },
+    {
+      when: 'Friday 31 December 2027 at 7:00, from a date late that evening',
+      schedule: at(new Date(2027, 11, 31, 23, 50), 42),
+      short: 'Sexta 31/12 às 7:00',
+      full: 'Sexta 31/12/2027 às 7:00',
+      date: '31/12/2027',
+      hour: '7:00',
+      fullHour: '07:00',
+    },
+    {
       when: 'Tuesday 14 March 2028 at 0:30',
       schedule: at(new Date(2028, 2, 14), 3),
       short: 'Terça 14/03 às 0:30',
@@ -162,6 +207,11 @@ describe('isSameDate', () => {
     { a: new Date(2027, 2, 15), b: new Date(2027, 3, 15), same: false },
     { a: new Date(2027, 2, 15), b: new Date(2028, 2, 15), same: false },
     { a: new Date(2027, 2, 15), b: new Date(2027, 2, 16), same: false },
+    // A minute apart, across the end of a year, of a leap day and of a February without one.
+    { a: new Date(2027, 11, 31, 23, 59), b: new Date(2028, 0, 1, 0, 0), same: false },
+    { a: new Date(2028, 1, 29, 23, 59), b: new Date(2028, 2, 1, 0, 0), same: false },
+    { a: new Date(2027, 1, 28, 23, 59), b: new Date(2027, 2, 1, 0, 0), same: false },
+    { a: new Date(2028, 1, 29, 0, 0), b: new Date(2028, 1, 29, 23, 59, 59), same: true },
   ])('$a and $b: $same', ({ a, b, same }) => {
     expect(isSameDate(a, b)).toBe(same);
   });

@@ -410,6 +410,86 @@ describe('SchedulingServicePage', () => {
       expect([page.minHour(), page.time()]).toEqual([42, 42]);
     });
 
+    // The window as the backend answers it at each moment (its own tests pin those answers).
+    it.each([
+      {
+        moment: 'late on 31 December: the days run into January of the next year',
+        now: new Date(2027, 11, 31, 23, 50),
+        window: { dataMin: '2028-01-01T02:50:00', dataMax: '2028-01-30T23:59:59', timeMin: '02:50' },
+        days: ['01/01', '02/01', '30/01', 30],
+        earliest: 42,
+        chosen: ['01/01/2028', '7:00', 'Sábado 1/01 às 7:00'],
+      },
+      {
+        moment: 'in the evening of 31 December, with no slot left that day',
+        now: new Date(2027, 11, 31, 18, 45),
+        window: { dataMin: '2028-01-01T00:00:00', dataMax: '2028-01-30T23:59:59', timeMin: '21:45' },
+        days: ['01/01', '02/01', '30/01', 30],
+        earliest: 42,
+        chosen: ['01/01/2028', '7:00', 'Sábado 1/01 às 7:00'],
+      },
+      {
+        moment: 'just after midnight on 1 January: today, from 07:00',
+        now: new Date(2028, 0, 1, 0, 10),
+        window: { dataMin: '2028-01-01T03:10:00', dataMax: '2028-01-31T23:59:59', timeMin: '03:10' },
+        days: ['01/01', '02/01', '31/01', 31],
+        earliest: 42,
+        chosen: ['01/01/2028', '7:00', 'Sábado 1/01 às 7:00'],
+      },
+      {
+        moment: 'in the evening of 28 February of a leap year: the leap day first',
+        now: new Date(2028, 1, 28, 20, 0),
+        window: { dataMin: '2028-02-29T00:00:00', dataMax: '2028-03-29T23:59:59', timeMin: '23:00' },
+        days: ['29/02', '01/03', '29/03', 30],
+        earliest: 42,
+        chosen: ['29/02/2028', '7:00', 'Terça 29/02 às 7:00'],
+      },
+      {
+        moment: 'on the morning of the leap day: today, from the half hour after timeMin',
+        now: new Date(2028, 1, 29, 10, 0),
+        window: { dataMin: '2028-02-29T13:00:00', dataMax: '2028-03-30T23:59:59', timeMin: '13:00' },
+        days: ['29/02', '01/03', '30/03', 31],
+        earliest: 81,
+        chosen: ['29/02/2028', '13:30', 'Terça 29/02 às 13:30'],
+      },
+      {
+        moment: 'on 28 February of a year without 29 February: today, then 1 March',
+        now: new Date(2027, 1, 28, 10, 0),
+        window: { dataMin: '2027-02-28T13:00:00', dataMax: '2027-03-30T23:59:59', timeMin: '13:00' },
+        days: ['28/02', '01/03', '30/03', 31],
+        earliest: 81,
+        chosen: ['28/02/2027', '13:30', 'Domingo 28/02 às 13:30'],
+      },
+      {
+        moment: "in the evening of a month's last day, with no slot left that day",
+        now: new Date(2027, 3, 30, 19, 0),
+        window: { dataMin: '2027-05-01T00:00:00', dataMax: '2027-05-30T23:59:59', timeMin: '22:00' },
+        days: ['01/05', '02/05', '30/05', 30],
+        earliest: 42,
+        chosen: ['01/05/2027', '7:00', 'Sábado 1/05 às 7:00'],
+      },
+    ])('$moment', async ({ now, window, days, earliest, chosen }) => {
+      vi.setSystemTime(now);
+      await open();
+      void page.searchAddress('01.310-100');
+      answer(UTIL, { ...paulista, ...window });
+      await settle(fixture);
+      page.addressForm.controls.number.setValue('1');
+      page.useAddress();
+      await settle(fixture);
+      const labels = [...element.querySelectorAll('.days button')].map((d) => d.textContent?.trim());
+      expect([labels[0], labels[1], labels.at(-1), labels.length]).toEqual(days);
+      page.calculateMinHour(0);
+      expect([page.minHour(), page.time()]).toEqual([earliest, earliest]);
+      void page.useSchedule();
+      await settle(fixture);
+      const request = http.expectOne(AGENDAMENTO);
+      expect([request.request.body.dia, request.request.body.hora]).toEqual(chosen.slice(0, 2));
+      request.flush({ latitude: -23.5614, longitude: -46.6559 });
+      await settle(fixture);
+      expect(title('date-time')).toBe(chosen[2]);
+    });
+
     it('selects days with the arrow keys, one at a time, as radio buttons', async () => {
       await open();
       await useAddress();

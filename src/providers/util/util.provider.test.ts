@@ -79,6 +79,30 @@ describe('UtilProvider', () => {
         expected: ['0 31-12-2024 09:00', '1 01-01-2025 00:00'],
       },
       {
+        range: 'from a late evening of 31 December into the next year',
+        start: new Date(2027, 11, 31, 23, 50),
+        finish: new Date(2028, 0, 2, 23, 59, 59),
+        expected: ['0 31-12-2027 23:50', '1 01-01-2028 00:00', '2 02-01-2028 00:00'],
+      },
+      {
+        range: 'over 29 February of a leap year',
+        start: new Date(2028, 1, 28, 13, 0),
+        finish: new Date(2028, 2, 1, 23, 59, 59),
+        expected: ['0 28-02-2028 13:00', '1 29-02-2028 00:00', '2 01-03-2028 00:00'],
+      },
+      {
+        range: 'from 28 February into March of a year without 29 February',
+        start: new Date(2027, 1, 28, 21, 30),
+        finish: new Date(2027, 2, 1, 23, 59, 59),
+        expected: ['0 28-02-2027 21:30', '1 01-03-2027 00:00'],
+      },
+      {
+        range: "from a month's last day, at its last second, into the next month",
+        start: new Date(2027, 3, 30, 23, 59, 59),
+        finish: new Date(2027, 4, 1, 0, 0),
+        expected: ['0 30-04-2027 23:59', '1 01-05-2027 00:00'],
+      },
+      {
         range: 'with start equal to finish',
         start: new Date(2024, 5, 10, 14, 30),
         finish: new Date(2024, 5, 10, 14, 30),
