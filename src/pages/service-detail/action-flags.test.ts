@@ -11,10 +11,10 @@ const at1430 = (fields: Partial<Agendamento>): Agendamento => ({
   ...fields,
 });
 
-/** A moment on 13 March 2031 by the phone's clock. */
-const clock = (hhmm: string, seconds = 0) => {
-  const [h, m] = hhmm.split(':').map(Number);
-  return new Date(2031, 2, 13, h, m, seconds).getTime();
+/** A moment by the phone's clock: "HH:mm" on 13 March 2031, or "YYYY-MM-DD HH:mm". */
+const clock = (at: string, seconds = 0) => {
+  const [y, mo, d, h, m] = (at.includes(' ') ? at : `2031-03-13 ${at}`).split(/[- :]/).map(Number);
+  return new Date(y, mo - 1, d, h, m, seconds).getTime();
 };
 
 type Shown = 'confirm' | 'cancel' | 'negative';
@@ -39,17 +39,10 @@ describe('timeBase', () => {
   });
 
   it('takes the UTC offset of the appointment’s own day, across a change to summer time', () => {
-    const zone = process.env['TZ'];
-    // São Paulo kept summer time (UTC−2) from 4 November 2018; before it, UTC−3.
-    process.env['TZ'] = 'America/Sao_Paulo';
-    try {
-      expect(new Date(2018, 9, 20, 12).getTimezoneOffset()).toBe(180);
-      expect(timeBase('2018-11-05 14:30:00')).toBe(Date.UTC(2018, 10, 5, 16, 30));
-      expect(timeBase('2018-10-20 14:30:00')).toBe(Date.UTC(2018, 9, 20, 17, 30));
-    } finally {
-      if (zone === undefined) delete process.env['TZ'];
-      else process.env['TZ'] = zone;
-    }
+    // São Paulo, the tests' zone, kept summer time (UTC−2) from 4 November 2018; before it, UTC−3.
+    expect(new Date(2018, 9, 20, 12).getTimezoneOffset()).toBe(180);
+    expect(timeBase('2018-11-05 14:30:00')).toBe(Date.UTC(2018, 10, 5, 16, 30));
+    expect(timeBase('2018-10-20 14:30:00')).toBe(Date.UTC(2018, 9, 20, 17, 30));
   });
 
   it.each([undefined, null, 0, '', '13/03/2031 14:30', '2031-02-30 10:00:00', '2031-03-13 24:00:00', 'x'])(
@@ -128,6 +121,133 @@ describe('actionFlags', () => {
         expected: [] as Shown[],
       })),
     ),
+    // Limits across midnight, a month's end, a year's end and a leap day, a minute around each.
+    {
+      case: 'at 00:00 on the 1st, the evening before, a minute before its cancel limit',
+      fields: { situacao: 1, dataHora: '2031-04-01 00:00:00' },
+      at: '2031-03-31 23:54',
+      expected: ['cancel'],
+    },
+    {
+      case: 'at 00:00 on the 1st, at 23:55 the evening before',
+      fields: { situacao: 1, dataHora: '2031-04-01 00:00:00' },
+      at: '2031-03-31 23:55',
+      expected: [],
+    },
+    {
+      case: 'at 00:00 on the 1st, a minute after its cancel limit',
+      fields: { situacao: 1, dataHora: '2031-04-01 00:00:00' },
+      at: '2031-03-31 23:56',
+      expected: [],
+    },
+    {
+      case: 'at 00:00 on the 1st, a minute before its time',
+      fields: { situacao: 1, dataHora: '2031-04-01 00:00:00' },
+      at: '2031-03-31 23:59',
+      expected: [],
+    },
+    {
+      case: 'at 00:00 on the 1st, at exactly its time',
+      fields: { situacao: 1, dataHora: '2031-04-01 00:00:00' },
+      at: '2031-04-01 00:00',
+      expected: [],
+    },
+    {
+      case: 'at 00:00 on the 1st, a minute after its time',
+      fields: { situacao: 1, dataHora: '2031-04-01 00:00:00' },
+      at: '2031-04-01 00:01',
+      expected: ['confirm'],
+    },
+    {
+      case: 'at 00:00 on the 1st, 29 min after',
+      fields: { situacao: 1, dataHora: '2031-04-01 00:00:00' },
+      at: '2031-04-01 00:29',
+      expected: ['confirm'],
+    },
+    {
+      case: 'at 00:00 on the 1st, 30 min after',
+      fields: { situacao: 1, dataHora: '2031-04-01 00:00:00' },
+      at: '2031-04-01 00:30',
+      expected: ['confirm'],
+    },
+    {
+      case: 'at 00:00 on the 1st, 31 min after',
+      fields: { situacao: 1, dataHora: '2031-04-01 00:00:00' },
+      at: '2031-04-01 00:31',
+      expected: ['confirm', 'negative'],
+    },
+    {
+      case: 'at 00:03 on 1 January, status 0, at 23:57 on 31 December',
+      fields: { situacao: 0, dataHora: '2032-01-01 00:03:00' },
+      at: '2031-12-31 23:57',
+      expected: ['cancel'],
+    },
+    {
+      case: 'at 00:03 on 1 January, status 0, at 23:58 on 31 December',
+      fields: { situacao: 0, dataHora: '2032-01-01 00:03:00' },
+      at: '2031-12-31 23:58',
+      expected: [],
+    },
+    {
+      case: 'at 00:03 on 1 January, status 0, at 23:59 on 31 December',
+      fields: { situacao: 0, dataHora: '2032-01-01 00:03:00' },
+      at: '2031-12-31 23:59',
+      expected: [],
+    },
+    {
+      case: 'at 00:04 on 1 March 2032, at 23:58 on the leap day',
+      fields: { situacao: 1, dataHora: '2032-03-01 00:04:00' },
+      at: '2032-02-29 23:58',
+      expected: ['cancel'],
+    },
+    {
+      case: 'at 00:04 on 1 March 2032, at 23:59 on the leap day',
+      fields: { situacao: 1, dataHora: '2032-03-01 00:04:00' },
+      at: '2032-02-29 23:59',
+      expected: [],
+    },
+    {
+      case: 'at 00:04 on 1 March 2032, at midnight',
+      fields: { situacao: 1, dataHora: '2032-03-01 00:04:00' },
+      at: '2032-03-01 00:00',
+      expected: [],
+    },
+    {
+      case: 'at 23:45 on 31 December, at 00:14 on 1 January',
+      fields: { situacao: 1, dataHora: '2031-12-31 23:45:00' },
+      at: '2032-01-01 00:14',
+      expected: ['confirm'],
+    },
+    {
+      case: 'at 23:45 on 31 December, at 00:15 on 1 January',
+      fields: { situacao: 1, dataHora: '2031-12-31 23:45:00' },
+      at: '2032-01-01 00:15',
+      expected: ['confirm'],
+    },
+    {
+      case: 'at 23:45 on 31 December, at 00:16 on 1 January',
+      fields: { situacao: 1, dataHora: '2031-12-31 23:45:00' },
+      at: '2032-01-01 00:16',
+      expected: ['confirm', 'negative'],
+    },
+    {
+      case: 'at 23:30 on 28 February 2031, at 23:59 that day',
+      fields: { situacao: 2, dataHora: '2031-02-28 23:30:00' },
+      at: '2031-02-28 23:59',
+      expected: ['confirm'],
+    },
+    {
+      case: 'at 23:30 on 28 February 2031, at 00:00 on 1 March',
+      fields: { situacao: 2, dataHora: '2031-02-28 23:30:00' },
+      at: '2031-03-01 00:00',
+      expected: ['confirm'],
+    },
+    {
+      case: 'at 23:30 on 28 February 2031, at 00:01 on 1 March',
+      fields: { situacao: 2, dataHora: '2031-02-28 23:30:00' },
+      at: '2031-03-01 00:01',
+      expected: ['confirm', 'negative'],
+    },
     // Flags read by the set-flag rule.
     {
       case: 'confirmCliente 0 is not set',
