@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
 import { clockFromEnv } from '../clock';
-import { createSchema, dbFiles, needsSchema, openDatabase } from '../db/database';
+import { createSchema, DB_MARKER, dbFiles, needsSchema, openDatabase } from '../db/database';
 import { prepareSeed, seedSettingsFromEnv } from '../db/seed';
 import { ensureGatewayKeys } from '../gateway/keys';
 import { defaultDataDir } from './data-dir';
@@ -28,7 +28,8 @@ async function main(): Promise<void> {
     return;
   }
   const dataDir = values.data ? resolve(values.data) : defaultDataDir();
-  for (const file of dbFiles(dataDir)) rmSync(file, { force: true });
+  // The marker last: a reset cut short leaves a folder that still refuses to start without its database.
+  for (const file of [...dbFiles(dataDir), join(dataDir, DB_MARKER)]) rmSync(file, { force: true });
   if (values['new-keys']) {
     for (const name of ['gateway-public.pem', 'gateway-private.pem'])
       rmSync(join(dataDir, name), { force: true });

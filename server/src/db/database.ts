@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 export type Db = Database.Database;
 
@@ -162,14 +162,71 @@ CREATE INDEX agendamentos_cliente ON agendamentos(id_cliente, inicio);
 CREATE INDEX agendamentos_agenda ON agendamentos(id_cidade, inicio, fim);
 `;
 
+/**
+ * Written beside the database once it is created. A folder with it has held a database, so one
+ * missing or empty there was lost, not yet to be made: the folder also holds other files (the
+ * gateway keys, which the app's build may make first), so it is not told apart by being empty.
+ */
+export const DB_MARKER = `${DB_FILE}.created`;
+
+const MARKER_TEXT = `This folder holds the database of the Tavessa reference backend (${DB_FILE}).
+While this file is here, the backend refuses to start without that database instead of seeding a
+new one. npm run server:reset starts afresh (every account and appointment is lost).
+`;
+
+/** The data folder's database cannot be used: lost, emptied or damaged. The message says what to do. */
+export class DataFolderError extends Error {}
+
+/**
+ * Opens the folder's database, or makes an empty one in a new folder (`needsSchema` then says so).
+ * Refuses, naming the file, a database that the folder held and has lost or emptied, and one that
+ * fails SQLite's quick integrity check: started on, it would fail at the first request that read
+ * the damaged pages, and seeding afresh would bring the demo accounts back with their known
+ * passwords in place of every real account.
+ */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DB_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  const file = join(dataDir, DB_FILE);
+  const held = existsSync(join(dataDir, DB_MARKER));
+  if (held && !existsSync(file)) throw new DataFolderError(lostMessage(dataDir, `${file} is missing`));
+  let db: Db | undefined;
+  try {
+    db = new Database(file, { fileMustExist: held });
+    db.pragma('busy_timeout = 5000');
+    const problems = (db.pragma('quick_check') as Array<{ quick_check: string }>)
+      .map((row) => row.quick_check)
+      .filter((result) => result !== 'ok');
+    if (problems.length)
+      throw new DataFolderError(damagedMessage(dataDir, file, problems.slice(0, 3).join('; ')));
+    if (held && schemaVersion(db) === 0) throw new DataFolderError(lostMessage(dataDir, `${file} is empty`));
+    // After the checks: on an empty file this writes a first page.
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+  } catch (err) {
+    db?.close();
+    if (err instanceof Database.SqliteError && /^SQLITE_(CORRUPT|NOTADB)/.test(err.code)) {
+      throw new DataFolderError(damagedMessage(dataDir, file, err.message));
+    }
+    throw err;
+  }
+  // A database made before folders were marked.
+  if (!held && schemaVersion(db) !== 0) markHeld(db);
   return db;
 }
+
+function markHeld(db: Db): void {
+  const marker = join(dirname(db.name), DB_MARKER);
+  if (!existsSync(marker)) writeFileSync(marker, MARKER_TEXT);
+}
+
+const startAfresh = (dataDir: string) =>
+  `Restore it from a backup, or start afresh with the demo data (every account and appointment is lost): npm run server:reset -- --data ${dataDir}`;
+
+const lostMessage = (dataDir: string, what: string) =>
+  `The data folder ${dataDir} held the backend's database, but ${what}. The backend does not seed a new one over it. ${startAfresh(dataDir)}`;
+
+const damagedMessage = (dataDir: string, file: string, detail: string) =>
+  `The database ${file} is damaged (${detail}). The backend does not start on it. ${startAfresh(dataDir)}`;
 
 const schemaVersion = (db: Db) => db.pragma('user_version', { simple: true }) as number;
 
@@ -193,4 +250,5 @@ export function createSchema(db: Db, seed: (db: Db) => void): void {
     seed(db);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   }).immediate();
+  markHeld(db);
 }
