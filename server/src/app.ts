@@ -14,7 +14,7 @@ import { clientesEndpoint } from './endpoints/clientes';
 import { servicosEndpoint } from './endpoints/servicos';
 import { utilEndpoint } from './endpoints/util';
 import { ensureGatewayKeys } from './gateway/keys';
-import { createDevGateway } from './gateway/dev-gateway';
+import { createDevGateway, devGatewayOptions } from './gateway/dev-gateway';
 import { ApiError, badRequest, errorBody, notFound } from './http/api-error';
 import { AttemptLimiter } from './http/attempt-limiter';
 import { BROTLI_OPTIONS, keepCompressedFiles } from './http/compressed-files';
@@ -87,7 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const limiter = (max: number) => new AttemptLimiter({ max, windowMs: 15 * MINUTE, maxKeys: 10_000, now });
   const deps: Deps = {
     repos: createRepositories(db),
-    gateway: createDevGateway(keys.privateKeyPem, now),
+    gateway: createDevGateway(keys.privateKeyPem, now, devGatewayOptions(options.dataDir)),
     now,
     coverUrl: (file) => `${baseUrl()}/covers/${encodeURIComponent(file)}`,
     limits: {
@@ -96,8 +96,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       loginByAddress: limiter(30),
       resetByEmail: limiter(3),
       resetByAddress: limiter(20),
+      // Each attempt costs a card decryption; a client retyping a card needs a few.
+      bookingByClient: limiter(10),
     },
   };
+  app.addHook('onClose', () => deps.gateway.close());
   const endpoints: Record<string, Endpoint> = {
     'api.clientes.php': clientesEndpoint(deps),
     'api.util.php': utilEndpoint(deps),

@@ -29,38 +29,35 @@ describe('authorization matrix', () => {
   });
   afterAll(() => server.close());
 
-  const cases: Array<[string, string, () => Json]> = [
-    [
-      'appointment detalhes',
-      'api.agendamento.php',
-      () => ({ acao: 'detalhes', idAgendamento: rateable.idAgendamento }),
-    ],
+  // Actions on one appointment, given its id: another client's appointment is answered exactly as
+  // one that does not exist, so that no client learns which ids exist.
+  const UNKNOWN_ID = 999_999;
+  const appointmentCases: Array<[string, () => Agendamento, (idAgendamento: number) => Json]> = [
+    ['appointment detalhes', () => rateable, (idAgendamento) => ({ acao: 'detalhes', idAgendamento })],
     [
       'appointment tags',
-      'api.agendamento.php',
-      () => ({ acao: 'tags', tipo: 0, idAgendamento: rateable.idAgendamento, idServico: rateable.idServico }),
+      () => rateable,
+      (idAgendamento) => ({ acao: 'tags', tipo: 0, idAgendamento, idServico: rateable.idServico }),
     ],
     [
       'confirmarCliente (rating)',
-      'api.agendamento.php',
-      () => ({
-        acao: 'confirmarCliente',
-        dados: { idAgendamento: rateable.idAgendamento, nota: 1, situacao: 3 },
-      }),
+      () => rateable,
+      (idAgendamento) => ({ acao: 'confirmarCliente', dados: { idAgendamento, nota: 1, situacao: 3 } }),
     ],
     [
       'confirmarCliente (absence)',
-      'api.agendamento.php',
-      () => ({
-        acao: 'confirmarCliente',
-        dados: { idAgendamento: rateable.idAgendamento, nota: 0, situacao: 7 },
-      }),
+      () => rateable,
+      (idAgendamento) => ({ acao: 'confirmarCliente', dados: { idAgendamento, nota: 0, situacao: 7 } }),
     ],
     [
       'cancelarCliente',
-      'api.agendamento.php',
-      () => ({ acao: 'cancelarCliente', dados: { idAgendamento: cancellable.idAgendamento } }),
+      () => cancellable,
+      (idAgendamento) => ({ acao: 'cancelarCliente', dados: { idAgendamento } }),
     ],
+  ];
+
+  // Actions that name the client itself.
+  const cases: Array<[string, string, () => Json]> = [
     [
       'appointment listar',
       'api.agendamento.php',
@@ -109,6 +106,18 @@ describe('authorization matrix', () => {
     expect(answer.body).toMatchObject({ erro: true, msg: expect.any(String) });
   });
 
+  it.each(appointmentCases)(
+    "answers B on A's appointment as on one that does not exist: %s (404)",
+    async (_case, appointment, body) => {
+      const foreign = await server.post('api.agendamento.php', body(appointment().idAgendamento), b.token);
+      const unknown = await server.post('api.agendamento.php', body(UNKNOWN_ID), b.token);
+      expect(foreign.status).toBe(404);
+      expect(foreign.body).toMatchObject({ erro: true, msg: expect.any(String) });
+      expect(unknown.status).toBe(404);
+      expect(foreign.text).toBe(unknown.text);
+    },
+  );
+
   it("left all of A's data as it was, and B's token still works", async () => {
     expect(server.query('SELECT * FROM agendamentos ORDER BY id_agendamento')).toEqual(before);
     const own = await server.post(
@@ -119,7 +128,14 @@ describe('authorization matrix', () => {
     expect(own.status).toBe(200);
   });
 
-  it.each(cases)('refuses without a token: %s (401)', async (_case, endpoint, body) => {
+  it.each([
+    ...appointmentCases.map(([name, appointment, body]): [string, string, () => Json] => [
+      name,
+      'api.agendamento.php',
+      () => body(appointment().idAgendamento),
+    ]),
+    ...cases,
+  ])('refuses without a token: %s (401)', async (_case, endpoint, body) => {
     expect((await server.post(endpoint, body())).status).toBe(401);
     expect((await server.post(endpoint, body(), `${a.token}x`)).status).toBe(401);
   });

@@ -21,6 +21,10 @@ interface Servico {
 }
 
 const TOMORROW_10 = new Date(2031, 2, 13, 10, 0);
+/** Never booked: a refused card here is not a repeat of a booking made. */
+const REFUSALS_AT = new Date(2031, 2, 17, 10, 0);
+/** The window of the limit on a client's failed card attempts. */
+const ATTEMPT_WINDOW_MINUTES = 15;
 const PAULISTA_COORDS = { latitude: -23.5639, longitude: -46.6529 };
 const SAO_PAULO_CENTRE = { latitude: -23.5505, longitude: -46.6333 };
 
@@ -115,6 +119,9 @@ function agenda(
 }
 
 const countAppointments = () => server.query<{ n: number }>('SELECT count(*) AS n FROM agendamentos')[0].n;
+
+/** Failed card attempts are limited per client: each group of refusals starts a window of its own. */
+const newAttemptWindow = () => server.clock.advanceMinutes(ATTEMPT_WINDOW_MINUTES);
 
 describe('verificaDisponibilidade', () => {
   it('answers the coordinates of the address for a free slot, with the hour written either way', async () => {
@@ -301,8 +308,9 @@ describe('agendarPagamento', () => {
     ['month 13', { month: '13' }],
     ['month 00', { month: '00' }],
   ])('refuses with 422 a card with %s', async (_case, card) => {
+    newAttemptWindow();
     const before = countAppointments();
-    const answer = await agenda({ card: { ...VISA, ...card } });
+    const answer = await agenda({ card: { ...VISA, ...card }, at: REFUSALS_AT });
     expect(answer.status).toBe(422);
     expect(answer.body).toMatchObject({ erro: true, msg: expect.any(String) });
     expect(countAppointments()).toBe(before);
@@ -315,6 +323,7 @@ describe('agendarPagamento', () => {
       forge.util.encode64(
         forge.pki.publicKeyFromPem(server.publicKeyPem()).encrypt(text, 'RSAES-PKCS1-V1_5'),
       );
+    newAttemptWindow();
     const cases: Json[] = [
       { tokenCartao: 'não é base64!' },
       { tokenCartao: cardHash(otherPem, VISA) },
@@ -326,7 +335,7 @@ describe('agendarPagamento', () => {
       const base = bookingBody({
         servico: servico('Escova'),
         cliente: me,
-        at: TOMORROW_10,
+        at: REFUSALS_AT,
         publicKeyPem: server.publicKeyPem(),
       });
       const body = { ...base, cartao: { ...(base.cartao as Json), ...cartao } };
@@ -336,9 +345,10 @@ describe('agendarPagamento', () => {
   });
 
   it('answers 402 for a declined card and books nothing', async () => {
+    newAttemptWindow();
     for (const number of ['4000000000000002', '5105105105105100']) {
       const before = countAppointments();
-      const answer = await agenda({ card: { ...VISA, number } });
+      const answer = await agenda({ card: { ...VISA, number }, at: REFUSALS_AT });
       expect(answer.status).toBe(402);
       expect(answer.body).toMatchObject({ erro: true, msg: expect.any(String) });
       expect(countAppointments()).toBe(before);

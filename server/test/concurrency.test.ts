@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   bookingBody,
   BOA_VIAGEM,
+  DEMO,
   SEGUNDO,
   startServer,
   type ClienteRecord,
@@ -10,20 +11,65 @@ import {
 } from './support/harness';
 import { startBackendProcess, type RunningBackend } from './support/processes';
 
+type Servico = { idServico: number; servico: string; valor: number };
+
+/** The two half-hour services of the barbershop category, which any client may book in Recife. */
+async function halfHourServices(server: TestServer): Promise<Servico[]> {
+  const servicos = await server.post<Servico[]>('api.servicos.php', { acao: 'listar', idCategoria: 8 });
+  return ['Barba', 'Corte masculino'].map((name) => servicos.body.find((s) => s.servico === name) as Servico);
+}
+
+/**
+ * A booking body for each of two clients and two services, all at one time in Recife: four
+ * different bookings (a repeat of one is the same booking, answered as the first).
+ */
+function competingBodies(server: TestServer, clients: ClienteRecord[], servicos: Servico[], at: Date) {
+  return clients.flatMap((cliente) =>
+    servicos.map((servico) => {
+      const body: Json = bookingBody({
+        servico,
+        cliente,
+        at,
+        endereco: BOA_VIAGEM,
+        publicKeyPem: server.publicKeyPem(),
+      });
+      return {
+        token: cliente.token,
+        key: `${cliente.idCliente} ${servico.idServico}`,
+        body: { ...body, endereco: { ...(body.endereco as Json), cep: '51021-000' } },
+      };
+    }),
+  );
+}
+
+/**
+ * Only 200 and 409 answers; as many bookings as professionals, every repeat of one booking
+ * answered with its id.
+ */
+function expectOneBookingPerProfessional(
+  answers: Array<{ key: string; status: number; body: unknown }>,
+  professionals: number,
+): void {
+  expect(answers.every((a) => a.status === 200 || a.status === 409)).toBe(true);
+  const booked = new Map<string, Set<number>>();
+  for (const a of answers.filter((x) => x.status === 200)) {
+    const id = (a.body as { idAgendamento: number }).idAgendamento;
+    booked.set(a.key, (booked.get(a.key) ?? new Set()).add(id));
+  }
+  expect(booked.size).toBe(professionals);
+  for (const ids of booked.values()) expect(ids.size).toBe(1);
+}
+
 // Recife has two professionals; at Friday 14/03/2031 10:00 the seed holds none of them.
 describe('booking one slot from many parallel requests', () => {
   let server: TestServer;
-  let me: ClienteRecord;
-  let barba: { idServico: number; valor: number };
+  let clients: ClienteRecord[];
+  let servicos: Servico[];
 
   beforeAll(async () => {
     server = await startServer();
-    me = await server.login(SEGUNDO);
-    const servicos = await server.post<Array<{ idServico: number; servico: string; valor: number }>>(
-      'api.servicos.php',
-      { acao: 'listar', idCategoria: 8 },
-    );
-    barba = servicos.body.find((s) => s.servico === 'Barba') as { idServico: number; valor: number };
+    clients = [await server.login(SEGUNDO), await server.login(DEMO)];
+    servicos = await halfHourServices(server);
   });
   afterAll(() => server.close());
 
@@ -36,22 +82,13 @@ describe('booking one slot from many parallel requests', () => {
   it('books no more than the free professionals and refuses the rest with 409', async () => {
     const professionals = freeProfessionals();
     expect(professionals).toBe(2);
-    const requests = Array.from({ length: 24 }, () => {
-      const body: Json = {
-        ...bookingBody({
-          servico: barba,
-          cliente: me,
-          at,
-          endereco: BOA_VIAGEM,
-          publicKeyPem: server.publicKeyPem(),
-        }),
-      };
-      body.endereco = { ...(body.endereco as Json), cep: '51021-000' };
-      return server.post('api.agendamento.php', body, me.token);
+    const bookings = competingBodies(server, clients, servicos, at);
+    const requests = Array.from({ length: 24 }, async (_, i) => {
+      const { key, body, token } = bookings[i % bookings.length];
+      const answer = await server.post('api.agendamento.php', body, token);
+      return { key, status: answer.status, body: answer.body };
     });
-    const statuses = (await Promise.all(requests)).map((r) => r.status);
-    expect(statuses.filter((s) => s === 200)).toHaveLength(professionals);
-    expect(statuses.filter((s) => s !== 200).every((s) => s === 409)).toBe(true);
+    expectOneBookingPerProfessional(await Promise.all(requests), professionals);
     const booked = server.query(
       `SELECT 1 FROM agendamentos WHERE inicio = '2031-03-14 10:00:00' AND cidade = 'Recife'`,
     );
@@ -75,7 +112,7 @@ describe('booking one slot from many parallel requests', () => {
           hora,
           idServico: id(servico),
         },
-        me.token,
+        clients[0].token,
       );
     expect((await check('10:00', 'Barba')).status).toBe(409);
     expect((await check('9:30', 'Corte e barba')).status).toBe(409); // 9:30 to 10:30
@@ -84,17 +121,17 @@ describe('booking one slot from many parallel requests', () => {
   });
 });
 
-// Within one process requests run one at a time; two processes on one database file are where
-// the check and the insert must share a write transaction.
+// Two processes on one database file: the check and the insert must share a write transaction,
+// and a repeat may reach the process that is not paying for the booking.
 describe('booking one slot through two backend processes sharing one data folder', () => {
   let server: TestServer;
   let other: RunningBackend;
-  let me: ClienteRecord;
+  let clients: ClienteRecord[];
 
   beforeAll(async () => {
     server = await startServer({ at: new Date() });
     other = await startBackendProcess(server.dataDir);
-    me = await server.login(SEGUNDO);
+    clients = [await server.login(SEGUNDO), await server.login(DEMO)];
   });
   afterAll(async () => {
     await other.stop();
@@ -105,30 +142,17 @@ describe('booking one slot through two backend processes sharing one data folder
     const tomorrow = new Date();
     tomorrow.setDate(tomorrow.getDate() + 1);
     const at = new Date(tomorrow.getFullYear(), tomorrow.getMonth(), tomorrow.getDate(), 10, 0);
-    const servicos = await server.post<Array<{ idServico: number; servico: string; valor: number }>>(
-      'api.servicos.php',
-      { acao: 'listar', idCategoria: 8 },
-    );
-    const barba = servicos.body.find((s) => s.servico === 'Barba') as { idServico: number; valor: number };
-    const body = () => {
-      const b: Json = bookingBody({
-        servico: barba,
-        cliente: me,
-        at,
-        endereco: BOA_VIAGEM,
-        publicKeyPem: server.publicKeyPem(),
-      });
-      return JSON.stringify({ ...b, endereco: { ...(b.endereco as Json), cep: '51021-000' } });
-    };
-    const requests = Array.from({ length: 24 }, (_, i) =>
-      fetch(`${i % 2 ? other.url : server.url}/controller/api.agendamento.php`, {
+    const bookings = competingBodies(server, clients, await halfHourServices(server), at);
+    // Each booking's repeats go to both processes.
+    const requests = Array.from({ length: 24 }, async (_, i) => {
+      const { key, body, token } = bookings[i % bookings.length];
+      const response = await fetch(`${i % 8 < 4 ? other.url : server.url}/controller/api.agendamento.php`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authtoken: me.token },
-        body: body(),
-      }).then((r) => r.status),
-    );
-    const statuses = await Promise.all(requests);
-    expect(statuses.filter((s) => s === 200)).toHaveLength(2);
-    expect(statuses.filter((s) => s !== 200).every((s) => s === 409)).toBe(true);
+        headers: { 'Content-Type': 'application/json', Authtoken: token },
+        body: JSON.stringify(body),
+      });
+      return { key, status: response.status, body: await response.json() };
+    });
+    expectOneBookingPerProfessional(await Promise.all(requests), 2);
   });
 });

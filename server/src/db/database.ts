@@ -10,7 +10,7 @@ export const DB_FILE = 'tavessa.sqlite';
 export const dbFiles = (dataDir: string): string[] =>
   ['', '-wal', '-shm'].map((suffix) => join(dataDir, DB_FILE + suffix));
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE clientes (
@@ -156,11 +156,20 @@ CREATE TABLE agendamentos (
   motivo_cancelamento  TEXT NOT NULL DEFAULT '',
   taxa_cancelamento_cents INTEGER NOT NULL DEFAULT 0,
   criado_em            TEXT NOT NULL,
-  cancelado_em         TEXT
+  cancelado_em         TEXT,
+  -- 1 from the booking's write until its payment is confirmed (or the booking is dropped).
+  pendente             INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX agendamentos_cliente ON agendamentos(id_cliente, inicio);
 CREATE INDEX agendamentos_agenda ON agendamentos(id_cidade, inicio, fim);
+CREATE INDEX agendamentos_pendentes ON agendamentos(criado_em) WHERE pendente = 1;
 `;
+
+/** What brings a database of the version before each key's to that version. */
+const MIGRATIONS: Record<number, string> = {
+  2: `ALTER TABLE agendamentos ADD COLUMN pendente INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX agendamentos_pendentes ON agendamentos(criado_em) WHERE pendente = 1;`,
+};
 
 /**
  * Written beside the database once it is created. A folder with it has held a database, so one
@@ -231,11 +240,31 @@ const damagedMessage = (dataDir: string, file: string, detail: string) =>
 const schemaVersion = (db: Db) => db.pragma('user_version', { simple: true }) as number;
 
 export function needsSchema(db: Db): boolean {
+  migrate(db);
   const version = schemaVersion(db);
   if (version !== 0 && version !== SCHEMA_VERSION) {
     throw new Error(`Unsupported database version ${version}; run npm run server:reset`);
   }
   return version === 0;
+}
+
+/**
+ * Brings a database of an earlier version up to this one, in one transaction: a second process
+ * migrating at the same time finds the work done.
+ */
+function migrate(db: Db): void {
+  const outdated = () => {
+    const version = schemaVersion(db);
+    return version > 0 && version < SCHEMA_VERSION;
+  };
+  if (!outdated()) return;
+  db.transaction(() => {
+    if (!outdated()) return;
+    for (let version = schemaVersion(db) + 1; version <= SCHEMA_VERSION; version++) {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version}`);
+    }
+  }).immediate();
 }
 
 /**

@@ -17,6 +17,16 @@ export const LAST_START = 21 * 60 + 30;
 export const CLOSING = 22 * 60;
 export const DAYS_AHEAD = 30;
 export const SLOT_STEP = 30;
+/**
+ * A booking sent again by the same client for the same service, day and time this long after the
+ * first gets the first one's answer instead of a second booking and charge.
+ */
+export const REPEAT_MINUTES = 5;
+/**
+ * A booking still waiting for the confirmation of its payment this long after it was written was
+ * left by a backend that stopped half-way: longer than any gateway takes to answer.
+ */
+export const UNSETTLED_MINUTES = 2;
 
 export interface BookingWindow {
   /** The first bookable moment. */

@@ -1,13 +1,14 @@
 import { cancellationFee, checkConfirmation, type AppointmentFacts } from '../domain/appointment-rules';
-import { checkSlot } from '../domain/booking-window';
+import { checkSlot, REPEAT_MINUTES, UNSETTLED_MINUTES } from '../domain/booking-window';
 import { addMinutes, formatDataHora, parseDataHora, parseDia, parseHora } from '../domain/dates';
 import { Situacao } from '../domain/status';
 import { formatBrl, formatCep, reais, searchKey } from '../domain/text';
 import { readableCode } from '../domain/tokens';
-import type { AgendamentoRow } from '../db/repositories/agendamentos';
+import type { AgendamentoRow, NewAgendamento, PendingBooking } from '../db/repositories/agendamentos';
 import type { ServicoRow } from '../db/repositories/catalogo';
 import type { EnderecoRow } from '../db/repositories/enderecos';
-import { badRequest, conflict, forbidden, notFound, unprocessable } from '../http/api-error';
+import type { ReadCard } from '../gateway/dev-gateway';
+import { badRequest, conflict, forbidden, notFound, tooManyRequests, unprocessable } from '../http/api-error';
 import { authenticate, requireSameClient, type Session } from '../http/auth';
 import type { ActionRequest, Deps, Endpoint } from '../http/context';
 import type { Fields } from '../http/fields';
@@ -18,6 +19,10 @@ const MAX_NOTE = 1000;
 const JUDGED_WRITE_ATTEMPTS = 3;
 const CHANGED = 'Os dados mudaram enquanto o pedido era feito. Atualize a tela e tente de novo.';
 const NO_PROFESSIONAL = 'Sem disponibilidade de profissional para este local, data e horário.';
+// One answer for an appointment that does not exist and one of another client's: ids tell nothing.
+const NO_APPOINTMENT = 'Agendamento não encontrado.';
+const TOO_MANY_BOOKINGS = 'Muitas tentativas de agendamento. Tente novamente em alguns minutos.';
+const BEING_PAID = 'Este agendamento já está sendo pago. Confira seus agendamentos em instantes.';
 
 const TAGS: Record<number, string[]> = {
   0: ['Pontual', 'Simpatia', 'Capricho', 'Higiene', 'Bom resultado', 'Recomendo'],
@@ -38,6 +43,20 @@ interface Visit {
   place: Place;
   inicio: Date;
   fim: Date;
+}
+
+/** A booking asked for, every cheap check passed: what is left is to read the card and charge it. */
+interface BookingRequest {
+  idCliente: number;
+  visit: Visit;
+  /** The row to write, but for what the card and the gateway give. */
+  row: Omit<NewAgendamento, 'chave' | 'ultimosDigitos' | 'idPedidoMoip' | 'idPagamentoMoip' | 'criadoEm'>;
+  tokenCartao: string;
+  ultimosDigitos: string;
+}
+
+interface Booked {
+  idAgendamento: number;
 }
 
 function limitedText(fields: Fields, name: string, optional: true): string | undefined;
@@ -94,8 +113,7 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
 
   function ownAppointment(session: Session, idAgendamento: number): AgendamentoRow {
     const a = repos.agendamentos.findById(idAgendamento);
-    if (!a) throw notFound('Agendamento não encontrado.');
-    if (a.idCliente !== session.cliente.idCliente) throw forbidden();
+    if (!a || a.idCliente !== session.cliente.idCliente) throw notFound(NO_APPOINTMENT);
     return a;
   }
 
@@ -139,9 +157,19 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
     return { latitude: visit.place.latitude, longitude: visit.place.longitude };
   }
 
-  function agendarPagamento(request: ActionRequest) {
-    const session = authenticate(deps, request);
-    const { body } = request;
+  /** Bookings being paid in this process, by `repeatKey`: a repeat sent meanwhile shares the answer. */
+  const inFlight = new Map<string, Promise<Booked>>();
+  /** Their rows, which `settleUnsettled` leaves to them however long the gateway takes. */
+  const payingHere = new Set<number>();
+  const bookingLimit = () => deps.limits.bookingByClient;
+
+  const repeatKey = (b: BookingRequest) => `${b.idCliente} ${b.row.idServico} ${b.row.inicio}`;
+
+  /**
+   * Every check that costs no card decryption, in the order the app's mistakes are most likely
+   * found; the booking to write.
+   */
+  function readBooking(session: Session, body: Fields): BookingRequest {
     const endereco = body.object('endereco');
     const cartao = body.object('cartao');
     const cliente = body.object('cliente');
@@ -176,50 +204,157 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
       }
       descontoCents = Math.min(found.descontoCents, priceCents);
     }
-    const card = deps.gateway.readCard(tokenCartao);
-    if (ultimosDigitos !== card.lastDigits) {
+    const { street } = visit.place;
+    return {
+      idCliente: session.cliente.idCliente,
+      visit,
+      tokenCartao,
+      ultimosDigitos,
+      row: {
+        idCliente: session.cliente.idCliente,
+        idServico: visit.servico.idServico,
+        idProfissional: null,
+        idCidade: visit.place.idCidade,
+        inicio: formatDataHora(visit.inicio),
+        fim: formatDataHora(visit.fim),
+        cep,
+        logradouro: street?.logradouro ?? endereco.string('logradouro').trim(),
+        numero,
+        complemento,
+        bairro: street?.bairro ?? endereco.string('bairro').trim(),
+        cidade: street?.cidade ?? endereco.string('cidade').trim(),
+        uf: street?.uf ?? endereco.string('uf').trim().toUpperCase(),
+        latitude: visit.place.latitude,
+        longitude: visit.place.longitude,
+        pago: 1,
+        situacao: Situacao.AguardandoProfissional,
+        obsAgendamento: obs,
+        cupom: descontoCents ? cupom : '',
+        valorCents: priceCents - descontoCents,
+        descontoCents,
+        valorRealCents: priceCents,
+      },
+    };
+  }
+
+  /**
+   * The same client's booking of the same service, day and time made a few minutes ago: a repeat
+   * (a second tap, a resent request) gets its answer and charges nothing. One still being paid by
+   * another process is refused until it is settled.
+   */
+  function earlierBooking(b: BookingRequest): Booked | undefined {
+    const found = repos.agendamentos.findRepeat({
+      idCliente: b.idCliente,
+      idServico: b.row.idServico,
+      inicio: b.row.inicio,
+      since: formatDataHora(addMinutes(deps.now(), -REPEAT_MINUTES)),
+    });
+    if (found?.pendente) throw conflict(BEING_PAID);
+    return found && { idAgendamento: found.idAgendamento };
+  }
+
+  /**
+   * Undoes a booking whose payment did not go through: the charge, if one was made, is voided
+   * first, and only then is the row dropped, so no failure along the way leaves money taken with no
+   * booking to show for it. A failure leaves the row pending, for `settleUnsettled`.
+   */
+  function undo(pending: PendingBooking): void {
+    deps.gateway.voidCharge(pending.idPedidoMoip);
+    repos.agendamentos.dropPending(pending.idAgendamento);
+  }
+
+  /**
+   * Bookings a stopped backend left between their write and the confirmation of their payment (a
+   * crash, a kill): their client never had an answer, so each is undone and its charge voided,
+   * never confirmed behind the client's back. Only rows older than any gateway answer: a younger
+   * one may be another process's booking under way.
+   */
+  function settleUnsettled(): void {
+    const before = formatDataHora(addMinutes(deps.now(), -UNSETTLED_MINUTES));
+    for (const pending of repos.agendamentos.unsettled(before)) {
+      if (!payingHere.has(pending.idAgendamento)) undo(pending);
+    }
+  }
+
+  async function book(b: BookingRequest): Promise<Booked> {
+    settleUnsettled();
+    const earlier = earlierBooking(b);
+    if (earlier) return earlier;
+    if (!hasFreeProfessional(b.visit)) throw conflict(NO_PROFESSIONAL);
+
+    const limitKey = String(b.idCliente);
+    bookingLimit().recordAttempt(limitKey);
+    const card: ReadCard = await deps.gateway.readCard(b.tokenCartao);
+    if (b.ultimosDigitos !== card.lastDigits) {
       throw unprocessable('Os últimos dígitos não conferem com o cartão informado.');
     }
-    const { street } = visit.place;
 
-    // Availability, charge and booking in one write transaction: two requests for the last
-    // free professional cannot both pass the check.
-    const idAgendamento = repos.db
-      .transaction(() => {
-        if (!hasFreeProfessional(visit)) throw conflict(NO_PROFESSIONAL);
-        const charge = deps.gateway.charge(card);
-        return repos.agendamentos.insert({
-          idCliente: session.cliente.idCliente,
-          idServico: visit.servico.idServico,
-          idProfissional: null,
-          idCidade: visit.place.idCidade,
-          inicio: formatDataHora(visit.inicio),
-          fim: formatDataHora(visit.fim),
-          cep,
-          logradouro: street?.logradouro ?? endereco.string('logradouro').trim(),
-          numero,
-          complemento,
-          bairro: street?.bairro ?? endereco.string('bairro').trim(),
-          cidade: street?.cidade ?? endereco.string('cidade').trim(),
-          uf: street?.uf ?? endereco.string('uf').trim().toUpperCase(),
-          latitude: visit.place.latitude,
-          longitude: visit.place.longitude,
-          pago: 1,
+    const idPedidoMoip = deps.gateway.openOrder(b.row.valorCents);
+    // The availability check and the write share one write transaction, so two requests for the
+    // last free professional cannot both pass it; the row then holds the time while it is paid.
+    const written = repos.db
+      .transaction((): Booked | PendingBooking => {
+        const again = earlierBooking(b);
+        if (again) return again;
+        if (!hasFreeProfessional(b.visit)) throw conflict(NO_PROFESSIONAL);
+        const idAgendamento = repos.agendamentos.insertPending({
+          ...b.row,
           chave: newChave(),
-          situacao: Situacao.AguardandoProfissional,
-          obsAgendamento: obs,
-          cupom: descontoCents ? cupom : '',
-          valorCents: priceCents - descontoCents,
-          descontoCents,
-          valorRealCents: priceCents,
           ultimosDigitos: card.lastDigits,
-          idPedidoMoip: charge.idPedidoMoip,
-          idPagamentoMoip: charge.idPagamentoMoip,
+          idPedidoMoip,
+          idPagamentoMoip: '',
           criadoEm: formatDataHora(deps.now()),
         });
+        return { idAgendamento, idPedidoMoip };
       })
       .immediate();
-    return { idAgendamento };
+    if (!('idPedidoMoip' in written)) return written;
+
+    payingHere.add(written.idAgendamento);
+    try {
+      const charge = await chargeOrUndo(written, card);
+      try {
+        if (!repos.agendamentos.confirmPayment(written.idAgendamento, charge.idPagamentoMoip)) {
+          throw new Error(
+            `Booking ${written.idAgendamento} was no longer pending when its payment was confirmed`,
+          );
+        }
+      } catch (err) {
+        undo(written);
+        throw err;
+      }
+    } finally {
+      payingHere.delete(written.idAgendamento);
+    }
+    bookingLimit().forgive(limitKey);
+    return { idAgendamento: written.idAgendamento };
+  }
+
+  /** The charge, or the refusal or failure after the booking was undone. */
+  async function chargeOrUndo(pending: PendingBooking, card: ReadCard) {
+    try {
+      return await deps.gateway.charge(pending.idPedidoMoip, card);
+    } catch (err) {
+      undo(pending);
+      throw err;
+    }
+  }
+
+  async function agendarPagamento(request: ActionRequest): Promise<Booked> {
+    const session = authenticate(deps, request);
+    // First, so that a client past the limit costs no more than its session's lookup.
+    if (bookingLimit().isBlocked(String(session.cliente.idCliente))) throw tooManyRequests(TOO_MANY_BOOKINGS);
+    const b = readBooking(session, request.body);
+    const key = repeatKey(b);
+    const running = inFlight.get(key);
+    if (running) return running;
+    const booking = book(b);
+    inFlight.set(key, booking);
+    try {
+      return await booking;
+    } finally {
+      inFlight.delete(key);
+    }
   }
 
   function newChave(): string {
@@ -320,6 +455,8 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
     const session = authenticate(deps, request);
     return record(ownAppointment(session, request.body.id('idAgendamento')));
   }
+
+  settleUnsettled();
 
   return {
     verificaDisponibilidade,

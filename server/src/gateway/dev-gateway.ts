@@ -1,7 +1,12 @@
-import forge from 'node-forge';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+import { Piscina } from 'piscina';
 import { paymentDeclined, unprocessable } from '../http/api-error';
 import { readableCode } from '../domain/tokens';
 import { checkCard, type CardFields } from './card-check';
+import { LEDGER_FILE, openLedger, type Order } from './ledger';
 
 /**
  * Valid numbers that this gateway declines, to show the app's "declined" path. Every other
@@ -20,6 +25,13 @@ export interface Charge {
   idPagamentoMoip: string;
 }
 
+export interface DevGatewayOptions {
+  /** The gateway's record of orders, charges and voids (SQLite); kept in memory when left out. */
+  ledgerFile?: string;
+  /** How long the gateway takes to answer a charge it has already recorded, as a remote one may. */
+  replyDelayMs?: number;
+}
+
 const UNREADABLE = 'Não foi possível ler os dados do cartão. Confira o cartão e tente de novo.';
 
 const PROBLEM_MESSAGES = {
@@ -28,20 +40,50 @@ const PROBLEM_MESSAGES = {
   validade: 'Validade do cartão inválida ou vencida.',
 } as const;
 
+const DECRYPT_WORKER = fileURLToPath(new URL('./decrypt-worker.mjs', import.meta.url));
+// A decryption takes a core for tens of milliseconds; the main thread keeps one for itself.
+const DECRYPT_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
+const IDLE_THREAD_MS = 30_000;
+
 export type DevGateway = ReturnType<typeof createDevGateway>;
 
-/** The payment gateway stand-in: reads card hashes made with its public key and decides charges. */
-export function createDevGateway(privateKeyPem: string, now: () => Date) {
-  const privateKey = forge.pki.privateKeyFromPem(privateKeyPem);
+/**
+ * The options of the backend's gateway for a data folder: its record in `gateway.sqlite` there, and
+ * `TAVESSA_GATEWAY_DELAY_MS` (default 0) as the time it takes to answer a charge.
+ */
+export function devGatewayOptions(dataDir: string, env = process.env): DevGatewayOptions {
+  const delay = env.TAVESSA_GATEWAY_DELAY_MS ?? '0';
+  if (!/^\d+$/.test(delay))
+    throw new Error(`TAVESSA_GATEWAY_DELAY_MS must be a number of milliseconds: ${delay}`);
+  return { ledgerFile: join(dataDir, LEDGER_FILE), replyDelayMs: Number(delay) };
+}
 
-  function decryptFields(tokenCartao: string): CardFields | null {
+/**
+ * The payment gateway stand-in: reads card hashes made with its public key, opens orders, charges
+ * and voids them, and records each step in its ledger.
+ */
+export function createDevGateway(privateKeyPem: string, now: () => Date, options: DevGatewayOptions = {}) {
+  const ledger = openLedger(options.ledgerFile ?? ':memory:');
+  const replyDelayMs = options.replyDelayMs ?? 0;
+  // Started on the first card read: a gateway that never reads one (a developer command's) starts no thread.
+  let pool: Piscina<string, string | null> | undefined;
+  const stamp = () => now().toISOString();
+
+  function decrypter(): Piscina<string, string | null> {
+    pool ??= new Piscina({
+      filename: DECRYPT_WORKER,
+      workerData: { privateKeyPem },
+      minThreads: 0,
+      maxThreads: DECRYPT_THREADS,
+      idleTimeout: IDLE_THREAD_MS,
+    });
+    return pool;
+  }
+
+  async function decryptFields(tokenCartao: string): Promise<CardFields | null> {
     if (tokenCartao.length > 2048 || !/^[A-Za-z0-9+/]+={0,2}$/.test(tokenCartao)) return null;
-    let plain: string;
-    try {
-      plain = privateKey.decrypt(forge.util.decode64(tokenCartao), 'RSAES-PKCS1-V1_5');
-    } catch {
-      return null;
-    }
+    const plain = await decrypter().run(tokenCartao);
+    if (plain === null) return null;
     const params = new URLSearchParams(plain);
     const fields = {
       number: params.get('number'),
@@ -56,26 +98,58 @@ export function createDevGateway(privateKeyPem: string, now: () => Date) {
   return {
     /**
      * The card inside a hash, or a 422. A hash that does not decrypt and one that decrypts to
-     * something unexpected get the same answer, so answers reveal nothing about the padding.
+     * something unexpected get the same answer, so answers reveal nothing about the padding. The
+     * decryption runs on a worker thread.
      */
-    readCard(tokenCartao: string): ReadCard {
-      const fields = decryptFields(tokenCartao);
+    async readCard(tokenCartao: string): Promise<ReadCard> {
+      const fields = await decryptFields(tokenCartao);
       if (!fields) throw unprocessable(UNREADABLE);
       const checked = checkCard(fields, now());
       if ('problem' in checked) throw unprocessable(PROBLEM_MESSAGES[checked.problem]);
       return { brand: checked.brand, number: checked.number, lastDigits: checked.number.slice(-4) };
     },
 
-    /** Authorizes and captures at once, or refuses with a 402. */
-    charge(card: ReadCard): Charge {
+    /** Opens an order of that amount, to be charged once: its id (`ORD-…`). */
+    openOrder(valorCents: number): string {
+      for (;;) {
+        const idPedido = `ORD-${readableCode(12)}`;
+        if (ledger.open(idPedido, valorCents, stamp())) return idPedido;
+      }
+    },
+
+    /**
+     * Authorizes and captures the order's amount at once, or refuses with a 402. The charge is
+     * recorded before the answer leaves, so an answer lost on the way still left a charge behind.
+     */
+    async charge(idPedido: string, card: ReadCard): Promise<Charge> {
       if (DECLINED_NUMBERS.has(card.number)) {
+        ledger.decline(idPedido, stamp());
         throw paymentDeclined('Pagamento recusado pela operadora do cartão.');
       }
-      return { idPedidoMoip: `ORD-${readableCode(12)}`, idPagamentoMoip: `PAY-${readableCode(12)}` };
+      const idPagamento = `PAY-${readableCode(12)}`;
+      if (!ledger.pay(idPedido, idPagamento, card.lastDigits, stamp())) {
+        throw new Error(`Order ${idPedido} is not open for a charge`);
+      }
+      if (replyDelayMs > 0) await sleep(replyDelayMs);
+      return { idPedidoMoip: idPedido, idPagamentoMoip: idPagamento };
+    },
+
+    /** Gives the order's charge back, if it holds one; true when money was returned. */
+    voidCharge(idPedido: string): boolean {
+      return ledger.void(idPedido, stamp());
+    },
+
+    order(idPedido: string): Order | undefined {
+      return ledger.find(idPedido);
     },
 
     newCustomerId(): string {
       return `CUS-${readableCode(12)}`;
+    },
+
+    async close(): Promise<void> {
+      ledger.close();
+      await pool?.destroy();
     },
   };
 }

@@ -15,6 +15,8 @@ export interface Deps {
     loginByAddress: AttemptLimiter;
     resetByEmail: AttemptLimiter;
     resetByAddress: AttemptLimiter;
+    /** Booking attempts that reach the card, by client id; a booking made is forgiven. */
+    bookingByClient: AttemptLimiter;
   };
 }
 

@@ -49,6 +49,22 @@ export type NewAgendamento = Omit<
   | 'profissionalNome'
 > & { criadoEm: string };
 
+/** A booking made a moment ago for the same client, service and start: see `findRepeat`. */
+export interface RepeatCriteria {
+  idCliente: number;
+  idServico: number;
+  inicio: string;
+  /** The earliest `criado_em` that still counts as a repeat. */
+  since: string;
+}
+
+/** A booking written before its payment, not yet confirmed (see `insertPending`). */
+export interface PendingBooking {
+  idAgendamento: number;
+  /** The gateway's order, opened before the row was written. */
+  idPedidoMoip: string;
+}
+
 export interface Contagem {
   agendados: number;
   realizados: number;
@@ -94,17 +110,21 @@ const SELECT = `SELECT a.id_agendamento AS idAgendamento, a.id_cliente AS idClie
   a.taxa_cancelamento_cents AS taxaCancelamentoCents, p.nome AS profissionalNome
   FROM agendamentos a LEFT JOIN profissionais p ON p.id_profissional = a.id_profissional`;
 
+// A booking whose payment is under way exists for nobody but the availability checks: it holds its
+// professional's time against other bookings, and shows in no answer, count or developer command.
+const SETTLED = 'a.pendente = 0';
+
 // Statuses 0 to 3 hold a professional's time (see OCCUPYING).
 const OCCUPIES = 'a.situacao BETWEEN 0 AND 3';
 const OVERLAPS = 'a.inicio < @fim AND a.fim > @inicio AND a.id_agendamento IS NOT @excluir';
 
 export function agendamentosRepository(db: Db) {
-  const byId = db.prepare(`${SELECT} WHERE a.id_agendamento = ?`);
+  const byId = db.prepare(`${SELECT} WHERE a.id_agendamento = ? AND ${SETTLED}`);
   const countStmt = db.prepare(`SELECT
       coalesce(sum(situacao IN (0, 1, 2)), 0) AS agendados,
       coalesce(sum(situacao = 3), 0) AS realizados,
       coalesce(sum(situacao IN (4, 5)), 0) AS cancelados
-    FROM agendamentos WHERE id_cliente = ?`);
+    FROM agendamentos a WHERE a.id_cliente = ? AND ${SETTLED}`);
   const freeStmt = db.prepare(`SELECT
       (SELECT count(*) FROM profissionais p WHERE p.id_cidade = @idCidade AND p.ativo = 1
         AND NOT EXISTS (SELECT 1 FROM agendamentos a WHERE a.id_profissional = p.id_profissional
@@ -122,11 +142,20 @@ export function agendamentosRepository(db: Db) {
       id_cliente, id_servico, id_profissional, id_cidade, inicio, fim, cep, logradouro, numero,
       complemento, bairro, cidade, uf, latitude, longitude, pago, chave, situacao, obs_agendamento,
       cupom, valor_cents, desconto_cents, valor_real_cents, ultimos_digitos, id_pedido_moip,
-      id_pagamento_moip, criado_em)
+      id_pagamento_moip, criado_em, pendente)
     VALUES (@idCliente, @idServico, @idProfissional, @idCidade, @inicio, @fim, @cep, @logradouro,
       @numero, @complemento, @bairro, @cidade, @uf, @latitude, @longitude, @pago, @chave,
       @situacao, @obsAgendamento, @cupom, @valorCents, @descontoCents, @valorRealCents,
-      @ultimosDigitos, @idPedidoMoip, @idPagamentoMoip, @criadoEm)`);
+      @ultimosDigitos, @idPedidoMoip, @idPagamentoMoip, @criadoEm, @pendente)`);
+  const repeatStmt = db.prepare(`SELECT a.id_agendamento AS idAgendamento, a.pendente
+      FROM agendamentos a WHERE a.id_cliente = @idCliente AND a.inicio = @inicio
+        AND a.id_servico = @idServico AND ${OCCUPIES} AND a.criado_em >= @since
+      ORDER BY a.pendente, a.id_agendamento LIMIT 1`);
+  const confirmPaymentStmt = db.prepare(`UPDATE agendamentos SET pendente = 0, pago = 1,
+      id_pagamento_moip = ? WHERE id_agendamento = ? AND pendente = 1`);
+  const dropPendingStmt = db.prepare('DELETE FROM agendamentos WHERE id_agendamento = ? AND pendente = 1');
+  const unsettledStmt = db.prepare(`SELECT id_agendamento AS idAgendamento, id_pedido_moip AS idPedidoMoip
+      FROM agendamentos WHERE pendente = 1 AND criado_em < ? ORDER BY id_agendamento`);
   // Both writes restate the facts their judgement rested on; when any of them has changed since
   // the appointment was read they change nothing.
   const SAME_FACTS = `situacao = @situacao AND confirm_cliente = @confirmCliente
@@ -147,7 +176,7 @@ export function agendamentosRepository(db: Db) {
   const confirmProfessionalStmt = db.prepare(
     'UPDATE agendamentos SET confirm_profissional = 1 WHERE id_agendamento = ?',
   );
-  const allStmt = db.prepare(`${SELECT} ORDER BY a.inicio`);
+  const allStmt = db.prepare(`${SELECT} WHERE ${SETTLED} ORDER BY a.inicio`);
 
   const facts = (a: AgendamentoRow) => ({
     idAgendamento: a.idAgendamento,
@@ -192,7 +221,7 @@ export function agendamentosRepository(db: Db) {
                FROM agendamentos a
                LEFT JOIN profissionais p ON p.id_profissional = a.id_profissional
                LEFT JOIN servicos s ON s.id_servico = a.id_servico
-               WHERE a.id_cliente = @idCliente
+               WHERE a.id_cliente = @idCliente AND ${SETTLED}
                  AND ${confirmado ? `(${listed} OR a.confirm_cliente = 1)` : `${listed} AND a.confirm_cliente = 0`})`,
         );
       const statements = {
@@ -233,8 +262,36 @@ export function agendamentosRepository(db: Db) {
       return chaveStmt.get(chave) !== undefined;
     },
 
-    insert(agendamento: NewAgendamento): number {
-      return Number(insertStmt.run(agendamento).lastInsertRowid);
+    /**
+     * Writes a booking before its card is charged: unpaid, seen by nobody, but holding its
+     * professional's time. Its payment is then recorded by `confirmPayment`, or it is dropped.
+     */
+    insertPending(agendamento: NewAgendamento): number {
+      return Number(insertStmt.run({ ...agendamento, pago: 0, pendente: 1 }).lastInsertRowid);
+    },
+
+    /** Makes a pending booking a paid one; false when it is no longer pending. */
+    confirmPayment(idAgendamento: number, idPagamentoMoip: string): boolean {
+      return confirmPaymentStmt.run(idPagamentoMoip, idAgendamento).changes === 1;
+    },
+
+    /** Deletes a booking whose payment did not go through; a settled one is left alone. */
+    dropPending(idAgendamento: number): void {
+      dropPendingStmt.run(idAgendamento);
+    },
+
+    /** Bookings still pending that were written before `before` (stored date-time text). */
+    unsettled(before: string): PendingBooking[] {
+      return unsettledStmt.all(before) as PendingBooking[];
+    },
+
+    /**
+     * A booking, settled or still pending, of that client for that service and start, made at
+     * `since` or later and not cancelled; a settled one first.
+     */
+    findRepeat(criteria: RepeatCriteria): { idAgendamento: number; pendente: boolean } | undefined {
+      const row = repeatStmt.get(criteria) as { idAgendamento: number; pendente: number } | undefined;
+      return row && { idAgendamento: row.idAgendamento, pendente: row.pendente === 1 };
     },
 
     /** Cancels `seen` as it was read; false, changing nothing, when it has changed since. */
