@@ -17,7 +17,7 @@ function watchRequests(page: Page): { url: string; early: boolean; token: Promis
 
 test.describe("index.html's early catalogue request", () => {
   for (const stored of ['a client stored', 'no client stored'] as const) {
-    test(`with ${stored}, carries the token the app's requests carry, and the app asks no more`, async ({
+    test(`with ${stored}, carries the Authtoken the app's own requests would (none signed out), and the app asks no more`, async ({
       page,
       baseURL,
     }) => {
