@@ -156,7 +156,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.post<{ Params: { endpoint: string } }>('/controller/:endpoint', async (request, reply) => {
     const endpoint = endpoints[request.params.endpoint];
     if (!endpoint) throw notFound('Endpoint desconhecido.');
-    const body = Fields.of(request.body);
+    const body = Fields.body(request.body);
     const acao = body.raw('acao');
     if (typeof acao !== 'string' || acao === '') throw badRequest('O campo "acao" é obrigatório.');
     const action = Object.hasOwn(endpoint, acao) ? endpoint[acao] : undefined;
