@@ -6,12 +6,10 @@ import { openApp, signInThroughBackend } from './support/app';
 const isEarly = (request: Request) =>
   request.resourceType() === 'fetch' && request.url().endsWith('/controller/api.categorias.php');
 
-/** Every request the page sends from now on, with its `Authtoken` header (null without one). */
-function watchRequests(page: Page): { url: string; early: boolean; token: Promise<string | null> }[] {
-  const seen: { url: string; early: boolean; token: Promise<string | null> }[] = [];
-  page.on('request', (request) =>
-    seen.push({ url: request.url(), early: isEarly(request), token: request.headerValue('authtoken') }),
-  );
+/** Every request the page sends from now on. */
+function watchRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => seen.push(request));
   return seen;
 }
 
@@ -26,13 +24,13 @@ test.describe("index.html's early catalogue request", () => {
       await openApp(page, cliente ? { cliente } : {});
       await expect(page.locator('page-service-categories ion-card').first()).toBeVisible();
 
-      const catalogue = requests.filter((r) => r.url.endsWith('/controller/api.categorias.php'));
-      expect(catalogue.map((r) => r.early)).toEqual([true]);
-      expect(await catalogue[0].token).toBe(cliente ? String(cliente['token']) : null);
+      const catalogue = requests.filter((r) => r.url().endsWith('/controller/api.categorias.php'));
+      expect(catalogue.map(isEarly)).toEqual([true]);
+      expect(await catalogue[0].headerValue('authtoken')).toBe(cliente ? String(cliente['token']) : null);
       // The token goes to the backend alone: never with the covers, scripts or anything else.
       for (const request of requests) {
-        if (!request.url.startsWith(`${baseURL}/controller/`))
-          expect(await request.token, request.url).toBeNull();
+        if (!request.url().startsWith(`${baseURL}/controller/`))
+          expect(await request.headerValue('authtoken'), request.url()).toBeNull();
       }
     });
   }
