@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import { bakedPort, buildApp, readyAt, root, watchVisible, withFreshPhone } from './bench-kit';
@@ -14,24 +14,55 @@ function fingerprint(): string | null {
   return `${mtimeMs} ${createHash('sha256').update(readFileSync(settingsFile)).digest('hex')}`;
 }
 
+/**
+ * Stands in for `npx ng build` (the production build takes half a minute, and the browser tests
+ * build the app already): it refuses any build but the bench's and writes a site of two files
+ * whose script is the settings file that the named configurations of angular.json put in place
+ * of src/app/settings.generated.ts, as the real build bundles it.
+ */
+const FAKE_NPX = `#!/usr/bin/env node
+const { mkdirSync, readFileSync, writeFileSync } = require('node:fs');
+const { join } = require('node:path');
+const args = process.argv.slice(2);
+const option = (name) => args[args.indexOf(name) + 1];
+if (args[0] !== 'ng' || args[1] !== 'build' || option('--configuration') !== 'production,bench') process.exit(2);
+const build = JSON.parse(readFileSync('angular.json', 'utf8')).projects.tavessa.architect.build;
+const replacement = option('--configuration')
+  .split(',')
+  .flatMap((name) => build.configurations[name].fileReplacements ?? [])
+  .find((r) => r.replace === 'src/app/settings.generated.ts');
+const site = join(option('--output-path'), 'browser');
+mkdirSync(site, { recursive: true });
+writeFileSync(join(site, 'index.html'), '<html><head><script type="module" src="main.js"></script></head></html>');
+writeFileSync(join(site, 'main.js'), readFileSync(replacement ? replacement.with : 'src/app/settings.generated.ts'));
+`;
+
 describe('bench build', () => {
-  it(
-    'builds for its own port without touching the settings a later build reads',
-    { timeout: 240_000 },
-    () => {
-      const before = fingerprint();
-      const out = mkdtempSync(join(tmpdir(), 'tavessa-bench-test-'));
-      try {
-        // A port no other setting uses, so the assertion below cannot pass by accident.
-        buildApp(out, 8197);
-        expect(bakedPort(join(out, 'browser'))).toBe(8197);
-        expect(fingerprint()).toBe(before);
-        if (before) expect(readFileSync(settingsFile, 'utf8')).not.toContain(':8197/');
-      } finally {
-        rmSync(out, { recursive: true, force: true });
-      }
-    },
-  );
+  it('builds for its own port without touching the settings a later build reads', () => {
+    const before = fingerprint();
+    const out = mkdtempSync(join(tmpdir(), 'tavessa-bench-test-'));
+    const bin = mkdtempSync(join(tmpdir(), 'tavessa-bench-npx-'));
+    writeFileSync(join(bin, 'npx'), FAKE_NPX);
+    chmodSync(join(bin, 'npx'), 0o755);
+    const path = process.env['PATH'];
+    process.env['PATH'] = `${bin}${delimiter}${path ?? ''}`;
+    try {
+      // A port no other setting uses, so the assertions below cannot pass by accident.
+      buildApp(out, 8197);
+      const site = join(out, 'browser');
+      expect(bakedPort(site)).toBe(8197);
+      // The build was finished as `npm run build` finishes it.
+      expect(readFileSync(join(site, 'index.html'), 'utf8')).toContain(
+        '<meta name="tavessa-api-url" content="http://127.0.0.1:8197/controller/">',
+      );
+      expect(fingerprint()).toBe(before);
+      if (before) expect(readFileSync(settingsFile, 'utf8')).not.toContain(':8197/');
+    } finally {
+      process.env['PATH'] = path;
+      rmSync(out, { recursive: true, force: true });
+      rmSync(bin, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('ready', () => {
