@@ -102,7 +102,8 @@ describe('booking window', () => {
   });
   afterAll(() => server.close());
 
-  // 12 March 2031 (a Wednesday) at various times; the first bookable moment is now + 3 h, moved
+  // 12 March 2031 (a Wednesday) at various times, and the ends of a month, of a year, of a February
+  // with 29 days (2032) and of one without (2031); the first bookable moment is now + 3 h, moved
   // to the next day's midnight once it is past 21:30.
   it.each([
     [new Date(2031, 2, 12, 10, 0), '2031-03-12T13:00:00', '13:00', '2031-04-11T23:59:59'],
@@ -110,6 +111,14 @@ describe('booking window', () => {
     [new Date(2031, 2, 12, 18, 45), '2031-03-13T00:00:00', '21:45', '2031-04-11T23:59:59'],
     [new Date(2031, 2, 12, 22, 10), '2031-03-13T01:10:00', '01:10', '2031-04-11T23:59:59'],
     [new Date(2031, 2, 31, 6, 5, 30), '2031-03-31T09:05:30', '09:05', '2031-04-30T23:59:59'],
+    [new Date(2031, 11, 31, 18, 45), '2032-01-01T00:00:00', '21:45', '2032-01-30T23:59:59'],
+    [new Date(2031, 11, 31, 21, 0), '2032-01-01T00:00:00', '00:00', '2032-01-30T23:59:59'],
+    [new Date(2031, 11, 31, 23, 50), '2032-01-01T02:50:00', '02:50', '2032-01-30T23:59:59'],
+    [new Date(2032, 1, 28, 19, 0), '2032-02-29T00:00:00', '22:00', '2032-03-29T23:59:59'],
+    [new Date(2032, 1, 29, 10, 0), '2032-02-29T13:00:00', '13:00', '2032-03-30T23:59:59'],
+    [new Date(2032, 1, 29, 23, 50), '2032-03-01T02:50:00', '02:50', '2032-03-30T23:59:59'],
+    [new Date(2031, 1, 28, 10, 0), '2031-02-28T13:00:00', '13:00', '2031-03-30T23:59:59'],
+    [new Date(2031, 1, 28, 23, 50), '2031-03-01T02:50:00', '02:50', '2031-03-30T23:59:59'],
   ])('at %s: dataMin %s, timeMin %s, dataMax %s', async (now, dataMin, timeMin, dataMax) => {
     server.clock.set(now);
     const answer = await server.post<Json>('api.util.php', { acao: 'buscaCep', cep: '01310100' });
