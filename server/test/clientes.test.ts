@@ -1,4 +1,10 @@
+import Database from 'better-sqlite3';
+import { randomBytes, scryptSync } from 'node:crypto';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DB_FILE } from '../src/db/database';
+import { needsRehash, passwordCost } from '../src/domain/passwords';
+import { postFrom, signUpBody, statusCounts } from './support/clients';
 import {
   DEMO,
   SEGUNDO,
@@ -168,30 +174,133 @@ describe('login and logout', () => {
   });
 });
 
-describe('sign-in rate limit', () => {
+describe('sign-in throttle', () => {
   let server: TestServer;
   beforeEach(async () => {
     server = await startServer();
     return () => server.close();
   });
 
-  const attempt = (email: string, senha: string) =>
-    server.post('api.clientes.php', { acao: 'login', email, senha, device: null });
+  const body = (who: { email: string; senha: string }) => ({ acao: 'login', ...who, device: null });
+  const attempt = (who: { email: string; senha: string }) => server.post('api.clientes.php', body(who));
+  const attemptFrom = (address: string, who: { email: string; senha: string }) =>
+    postFrom(server, address, 'api.clientes.php', body(who));
+  const wrong = (i: number) => ({ email: DEMO.email, senha: `errada${i}` });
+  const inParallel = <T>(n: number, make: (i: number) => Promise<T>) =>
+    Promise.all(Array.from({ length: n }, (_, i) => make(i)));
 
-  it('blocks an e-mail after 10 failures, even with the right password, until the window passes', async () => {
-    for (let i = 0; i < 10; i++) expect((await attempt(DEMO.email, `errada${i}`)).status).toBe(401);
-    const blocked = await attempt(DEMO.email, DEMO.senha);
-    expect(blocked.status).toBe(429);
-    expect(blocked.body).toMatchObject({ erro: true, msg: expect.any(String) });
-    expect((await attempt(SEGUNDO.email, SEGUNDO.senha)).status).toBe(200);
-    server.clock.advanceMinutes(15);
-    expect((await attempt(DEMO.email, DEMO.senha)).status).toBe(200);
+  it('signs in every one of 15 parallel right passwords of one account', async () => {
+    const answers = await inParallel(15, () => attempt(DEMO));
+    expect(statusCounts(answers)).toEqual({ 200: 15 });
   });
 
-  it('blocks an address after 30 failures across e-mails; successful sign-ins do not count', async () => {
-    expect((await attempt(DEMO.email, DEMO.senha)).status).toBe(200);
-    for (let i = 0; i < 30; i++) expect((await attempt(`pessoa${i}@example.com`, 'x')).status).toBe(401);
-    expect((await attempt(SEGUNDO.email, SEGUNDO.senha)).status).toBe(429);
+  it('signs in every one of 60 parallel right passwords from one address', async () => {
+    const answers = await inParallel(60, (i) => attempt(i % 2 ? DEMO : SEGUNDO));
+    expect(statusCounts(answers)).toEqual({ 200: 60 });
+  });
+
+  it("leaves the owner's sign-in open after wrong passwords from ten other addresses", async () => {
+    const answers = await inParallel(10, (i) => attemptFrom(`203.0.113.${i + 1}`, wrong(i)));
+    expect(statusCounts(answers)).toEqual({ 401: 10 });
+    expect((await attempt(DEMO)).status).toBe(200);
+  });
+
+  it('holds an account from one address after 6 failures, right password or not, for 30 s; not from elsewhere', async () => {
+    for (let i = 0; i < 6; i++) expect((await attempt(wrong(i))).status).toBe(401);
+    const held = await attempt(DEMO);
+    expect(held.status).toBe(429);
+    expect(held.body).toEqual({ erro: true, msg: expect.stringMatching(/tentativas/) });
+    expect((await attemptFrom('198.51.100.7', DEMO)).status).toBe(200);
+    expect((await attempt(SEGUNDO)).status).toBe(200);
+    server.clock.advanceMinutes(0.5);
+    expect((await attempt(DEMO)).status).toBe(200);
+  });
+
+  it('checks a parallel burst of wrong passwords no further than 6, and holds the rest', async () => {
+    const answers = await inParallel(40, (i) => attempt(wrong(i)));
+    expect(statusCounts(answers)).toEqual({ 401: 6, 429: 34 });
+  });
+
+  it('holds an address after 31 failures across accounts, and not another address', async () => {
+    const strangers = await inParallel(31, (i) => attempt({ email: `pessoa${i}@example.com`, senha: 'x' }));
+    expect(statusCounts(strangers)).toEqual({ 401: 31 });
+    expect((await attempt(DEMO)).status).toBe(429);
+    expect((await attemptFrom('198.51.100.7', DEMO)).status).toBe(200);
+  });
+});
+
+describe('password hashes of an older cost', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  it('still sign in, and are made again at the current cost by that sign-in', async () => {
+    const salt = randomBytes(16);
+    const key = scryptSync(DEMO.senha, salt, 64, { N: 16384, r: 8, p: 1 });
+    const old = ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+    const db = new Database(join(server.dataDir, DB_FILE));
+    db.prepare('UPDATE clientes SET senha_hash = ? WHERE email = ?').run(old, DEMO.email);
+    db.close();
+    const stored = () =>
+      server.query<{ senha_hash: string }>('SELECT senha_hash FROM clientes WHERE email = ?', DEMO.email)[0]
+        .senha_hash;
+
+    expect((await signIn(server, DEMO)).status).toBe(200);
+    const { N, r, p } = passwordCost();
+    expect(stored()).toMatch(new RegExp(`^scrypt\\$${N}\\$${r}\\$${p}\\$`));
+    expect(stored()).not.toBe(old);
+    expect(needsRehash(stored())).toBe(false);
+    expect((await signIn(server, DEMO)).status).toBe(200);
+    expect((await signIn(server, { ...DEMO, senha: 'errada' })).status).toBe(401);
+  });
+});
+
+function signIn(server: TestServer, who: { email: string; senha: string }) {
+  return server.post('api.clientes.php', { acao: 'login', ...who, device: null });
+}
+
+describe('sign-up limit', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startServer();
+    return () => server.close();
+  });
+
+  const clientes = () => server.query<{ n: number }>('SELECT count(*) AS n FROM clientes')[0].n;
+
+  it('answers 429 past 10 sign-ups from one address in an hour, account lookups included', async () => {
+    for (let i = 0; i < 10; i++) {
+      const taken = await server.post('api.clientes.php', signUpBody(i, { email: DEMO.email }));
+      expect(taken.body).toEqual({ erro: true, msg: 'Já existe uma conta com este e-mail.' });
+    }
+    const refused = await server.post('api.clientes.php', signUpBody(10));
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({ erro: true, msg: expect.stringMatching(/cadastros/) });
+    expect(clientes()).toBe(2);
+
+    const elsewhere = await postFrom(server, '198.51.100.7', 'api.clientes.php', signUpBody(11));
+    expect(elsewhere.body).toMatchObject({ email: 'cliente11@example.com', token: expect.any(String) });
+    server.clock.advanceMinutes(60);
+    const later = await server.post<Json>('api.clientes.php', signUpBody(12));
+    expect(later.body).toMatchObject({ email: 'cliente12@example.com', token: expect.any(String) });
+  });
+
+  it('lets 10 of 60 parallel sign-ups from one address through', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => server.post('api.clientes.php', signUpBody(100 + i))),
+    );
+    expect(statusCounts(answers)).toEqual({ 200: 10, 429: 50 });
+    expect(clientes()).toBe(12);
+  });
+
+  it('counts the addresses of one IPv6 /64 together', async () => {
+    const answers = [];
+    for (let i = 1; i <= 11; i++) {
+      answers.push(await postFrom(server, `2001:db8::${i}`, 'api.clientes.php', signUpBody(i, { cpf: '' })));
+    }
+    expect(statusCounts(answers)).toEqual({ 200: 10, 429: 1 });
   });
 });
 
@@ -201,6 +310,8 @@ describe('cadastrar', () => {
     server = await startServer();
   });
   afterAll(() => server.close());
+  // Each case in an hour of its own: sign-ups are limited per address and hour.
+  beforeEach(() => server.clock.advanceMinutes(60));
 
   const cadastrar = (record: Json, device: unknown = null) =>
     server.post<Json>('api.clientes.php', { acao: 'cadastrar', cadastro: record, device });

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { postFrom } from './support/clients';
 import { DEMO, startServer, type Json, type TestServer } from './support/harness';
 
 describe('address lookups', () => {
@@ -163,10 +164,44 @@ describe('senha', () => {
     expect((await ask('demo')).status).toBe(400);
   });
 
-  it('limits requests per e-mail', async () => {
+  it('sends an e-mail at most 3 messages in 15 minutes, answering every request alike', async () => {
     const email = 'bruno@tavessa.com.br';
-    const statuses: number[] = [];
-    for (let i = 0; i < 4; i++) statuses.push((await ask(email)).status);
-    expect(statuses).toEqual([200, 200, 200, 429]);
+    const sent = () =>
+      server.query<{ n: number }>('SELECT count(*) AS n FROM caixa_saida WHERE para = ?', email)[0].n;
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await ask(email));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200]);
+    expect(new Set(answers.map((a) => a.text)).size).toBe(1);
+    expect(sent()).toBe(3);
+    server.clock.advanceMinutes(15);
+    expect((await ask(email)).status).toBe(200);
+    expect(sent()).toBe(4);
+  });
+});
+
+describe('senha from one address', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startServer();
+    return () => server.close();
+  });
+
+  const askFrom = (address: string, i: number) =>
+    postFrom(server, address, 'api.util.php', {
+      acao: 'senha',
+      tipo: 'clientes',
+      email: `pessoa${i}@example.com`,
+    });
+
+  it.each([
+    ['one IPv4 address', (i: number) => (i < 21 ? '198.51.100.7' : '198.51.100.8')],
+    ['the addresses of one IPv6 /64', (i: number) => (i < 21 ? `2001:db8::${i + 1}` : '2001:db8:0:1::1')],
+  ])('answers 429 past 20 requests in 15 minutes from %s, and not to another', async (_case, address) => {
+    const answers = [];
+    for (let i = 0; i < 22; i++) answers.push(await askFrom(address(i), i));
+    expect(answers.map((a) => a.status)).toEqual([...Array<number>(20).fill(200), 429, 200]);
+    expect(answers[20].body).toEqual({ erro: true, msg: expect.stringMatching(/tentativas/) });
+    server.clock.advanceMinutes(15);
+    expect((await askFrom(address(0), 0)).status).toBe(200);
   });
 });

@@ -10,7 +10,7 @@ export const DB_FILE = 'tavessa.sqlite';
 export const dbFiles = (dataDir: string): string[] =>
   ['', '-wal', '-shm'].map((suffix) => join(dataDir, DB_FILE + suffix));
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE clientes (
@@ -59,13 +59,18 @@ CREATE TABLE pedidos_senha (
 );
 
 -- Messages the backend would e-mail; a developer reads them here (npm run server:outbox).
+-- codigo: the live code the message carries, until codigo_expira_em; then it is taken out of
+-- corpo and both are emptied.
 CREATE TABLE caixa_saida (
-  id_mensagem INTEGER PRIMARY KEY,
-  para        TEXT NOT NULL,
-  assunto     TEXT NOT NULL,
-  corpo       TEXT NOT NULL,
-  criada_em   TEXT NOT NULL
+  id_mensagem      INTEGER PRIMARY KEY,
+  para             TEXT NOT NULL,
+  assunto          TEXT NOT NULL,
+  corpo            TEXT NOT NULL,
+  criada_em        TEXT NOT NULL,
+  codigo           TEXT,
+  codigo_expira_em TEXT
 );
+CREATE INDEX caixa_saida_codigos ON caixa_saida(codigo_expira_em) WHERE codigo IS NOT NULL;
 
 CREATE TABLE cidades (
   id_cidade INTEGER PRIMARY KEY,
@@ -169,6 +174,14 @@ CREATE INDEX agendamentos_pendentes ON agendamentos(criado_em) WHERE pendente = 
 const MIGRATIONS: Record<number, string> = {
   2: `ALTER TABLE agendamentos ADD COLUMN pendente INTEGER NOT NULL DEFAULT 0;
       CREATE INDEX agendamentos_pendentes ON agendamentos(criado_em) WHERE pendente = 1;`,
+  // Messages from before kept their codes with no note of them: the codes are blanked, live or not.
+  3: `ALTER TABLE caixa_saida ADD COLUMN codigo TEXT;
+      ALTER TABLE caixa_saida ADD COLUMN codigo_expira_em TEXT;
+      CREATE INDEX caixa_saida_codigos ON caixa_saida(codigo_expira_em) WHERE codigo IS NOT NULL;
+      UPDATE caixa_saida
+        SET corpo = substr(corpo, 1, instr(corpo, 'código é ') + 8) || '[apagado]' ||
+          substr(corpo, instr(corpo, 'código é ') + 17)
+        WHERE instr(corpo, 'código é ') > 0;`,
 };
 
 /**

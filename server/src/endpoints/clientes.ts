@@ -1,10 +1,11 @@
 import { addDays, formatDataHora, isoDate, parseIsoDate } from '../domain/dates';
 import { cpfDigits, isValidCpf } from '../domain/cpf';
-import { hashPassword, spendVerification, verifyPassword } from '../domain/passwords';
+import { hashPassword, needsRehash, spendVerification, verifyPassword } from '../domain/passwords';
 import { formatCep, isEmail, normalizeEmail } from '../domain/text';
 import { newToken, tokenHash } from '../domain/tokens';
 import type { ClienteRow } from '../db/repositories/clientes';
 import { errorBody, tooManyRequests, unauthorized } from '../http/api-error';
+import { addressKey } from '../http/address-key';
 import { authenticate, requireSameClient } from '../http/auth';
 import type { ActionRequest, Deps, Endpoint } from '../http/context';
 import { deviceJson } from './device';
@@ -15,6 +16,7 @@ const SESSION_DAYS = 180;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 200;
 const LOGIN_REFUSED = 'E-mail ou senha incorretos.';
+const SIGN_UP_LIMITED = 'Muitos cadastros feitos desta rede. Tente novamente mais tarde.';
 
 const UFS = new Set(
   'AC AL AP AM BA CE DF ES GO MA MT MS MG PA PB PR PE PI RJ RN RS RO RR SC SP SE TO'.split(' '),
@@ -56,25 +58,26 @@ export function clientesEndpoint(deps: Deps): Endpoint {
     return clienteRecord(cliente, token);
   }
 
+  /** The client whose password this is, or null; a hash of an older cost is made again. */
+  async function checkPassword(email: string, senha: string): Promise<ClienteRow | null> {
+    const cliente = repos.clientes.findByEmail(email);
+    if (!cliente || senha.length > MAX_PASSWORD) {
+      await spendVerification(senha.slice(0, MAX_PASSWORD));
+      return null;
+    }
+    if (!(await verifyPassword(senha, cliente.senhaHash)) || cliente.ativo !== 1) return null;
+    if (needsRehash(cliente.senhaHash)) {
+      repos.clientes.replacePasswordHash(cliente.idCliente, cliente.senhaHash, await hashPassword(senha));
+    }
+    return cliente;
+  }
+
   async function login({ body, clientAddress }: ActionRequest) {
     const email = normalizeEmail(body.string('email'));
     const senha = body.string('senha');
     const device = deviceJson(body.raw('device'));
-    const byEmail = limits.loginByEmail;
-    const byAddress = limits.loginByAddress;
-    if (byEmail.isBlocked(email) || byAddress.isBlocked(clientAddress)) throw tooManyRequests();
-    // Counted before the (slow) check, so parallel guesses cannot slip past the limit.
-    byEmail.recordAttempt(email);
-    byAddress.recordAttempt(clientAddress);
-
-    const cliente = repos.clientes.findByEmail(email);
-    let ok = false;
-    if (cliente && senha.length <= MAX_PASSWORD) ok = await verifyPassword(senha, cliente.senhaHash);
-    else await spendVerification(senha.slice(0, MAX_PASSWORD));
-    if (!cliente || !ok || cliente.ativo !== 1) throw unauthorized(LOGIN_REFUSED);
-
-    byEmail.reset(email);
-    byAddress.forgive(clientAddress);
+    const cliente = await limits.signIn.attempt(email, clientAddress, () => checkPassword(email, senha));
+    if (!cliente) throw unauthorized(LOGIN_REFUSED);
     return startSession(cliente, device);
   }
 
@@ -87,7 +90,10 @@ export function clientesEndpoint(deps: Deps): Endpoint {
     return { erro: false, msg: 'Sessão encerrada.' };
   }
 
-  async function cadastrar({ body }: ActionRequest) {
+  async function cadastrar({ body, clientAddress }: ActionRequest) {
+    // Counted as it arrives: each sign-up costs a password hash, and its answers tell which
+    // e-mails and CPFs have accounts.
+    if (!limits.signUpByAddress.take(addressKey(clientAddress))) throw tooManyRequests(SIGN_UP_LIMITED);
     const cadastro = body.object('cadastro');
     const device = deviceJson(body.raw('device'));
     const text: Record<string, string> = {};

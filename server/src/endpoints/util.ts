@@ -1,15 +1,19 @@
 import { windowMembers } from '../domain/booking-window';
-import { addMinutes, formatDataHora } from '../domain/dates';
+import { addMinutes, formatDataHora, parseDataHora } from '../domain/dates';
 import { distanceMeters } from '../domain/geo';
+import { passwordResetEmail } from '../domain/reset-email';
 import { formatCep, isEmail, normalizeEmail } from '../domain/text';
 import { readableCode, tokenHash } from '../domain/tokens';
 import type { EnderecoRow } from '../db/repositories/enderecos';
+import { addressKey } from '../http/address-key';
 import { badRequest, notFound, tooManyRequests } from '../http/api-error';
 import type { ActionRequest, Deps, Endpoint } from '../http/context';
 
 /** How far a phone may be from a known address for a position lookup to find it. */
 export const POSITION_RADIUS_M = 2000;
 const RESET_CODE_MINUTES = 60;
+/** The shortest wait before the outbox is looked at again, should the clock stand still. */
+const MIN_BLANKING_WAIT_MS = 1000;
 const RESET_MSG = 'Se o e-mail estiver cadastrado, você receberá as instruções para criar uma nova senha.';
 
 export function utilEndpoint(deps: Deps): Endpoint {
@@ -24,35 +28,50 @@ export function utilEndpoint(deps: Deps): Endpoint {
     ...windowMembers(deps.now()),
   });
 
-  // The same answer whether or not the e-mail is known, so it cannot be used to find accounts.
+  let blanking: NodeJS.Timeout | undefined;
+  /**
+   * Takes the dead codes out of the outbox now, and comes back when the next live one dies: a
+   * code leaves the database when it expires, not at some later request.
+   */
+  function blankDeadCodes() {
+    clearTimeout(blanking);
+    blanking = undefined;
+    if (!repos.db.open) return;
+    const now = deps.now();
+    repos.caixaSaida.blankDeadCodes(formatDataHora(now));
+    const next = repos.caixaSaida.nextCodeExpiry();
+    if (next === null) return;
+    const wait = Math.max(MIN_BLANKING_WAIT_MS, parseDataHora(next).getTime() - now.getTime());
+    blanking = setTimeout(blankDeadCodes, wait);
+    // A pending clean-up must not keep a stopping process alive; the next start does it.
+    blanking.unref();
+  }
+  blankDeadCodes();
+
+  // The same answer whether or not the e-mail is known, and whether or not a message goes out,
+  // so it cannot be used to find accounts.
   function senha({ body, clientAddress }: ActionRequest) {
     if (body.string('tipo') !== 'clientes') throw badRequest('O campo "tipo" deve ser "clientes".');
     const email = normalizeEmail(body.string('email'));
     if (!isEmail(email)) throw badRequest('Informe um e-mail válido.');
-    if (limits.resetByEmail.isBlocked(email) || limits.resetByAddress.isBlocked(clientAddress)) {
-      throw tooManyRequests();
-    }
-    limits.resetByEmail.recordAttempt(email);
-    limits.resetByAddress.recordAttempt(clientAddress);
+    if (!limits.resetByAddress.take(addressKey(clientAddress))) throw tooManyRequests();
+    // Past a few messages an e-mail gets no more for a while, without a refusal: no one can fill a
+    // mailbox, nor make the owner's own request fail (the codes already sent are still good).
+    if (!limits.resetByEmail.take(email)) return { erro: false, msg: RESET_MSG };
 
+    // Also here, for a clock that moved on without the timer (a machine put to sleep).
+    blankDeadCodes();
     const cliente = repos.clientes.findByEmail(email);
     if (cliente && cliente.ativo === 1) {
       const codigo = readableCode(8);
       const now = deps.now();
       repos.caixaSaida.addPasswordReset(
         cliente.idCliente,
-        tokenHash(codigo),
-        {
-          para: cliente.email,
-          assunto: 'Tavessa: pedido de nova senha',
-          corpo:
-            `Olá, ${cliente.nome}.\n\nRecebemos um pedido para criar uma nova senha na Tavessa.\n` +
-            `Seu código é ${codigo} e vale por ${RESET_CODE_MINUTES} minutos.\n\n` +
-            'Se você não fez este pedido, ignore esta mensagem: sua senha continua a mesma.',
-          criadaEm: formatDataHora(now),
-        },
+        { text: codigo, hash: tokenHash(codigo) },
+        { ...passwordResetEmail(cliente, codigo, RESET_CODE_MINUTES), criadaEm: formatDataHora(now) },
         formatDataHora(addMinutes(now, RESET_CODE_MINUTES)),
       );
+      if (blanking === undefined) blankDeadCodes();
     }
     return { erro: false, msg: RESET_MSG };
   }

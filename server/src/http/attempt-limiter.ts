@@ -13,8 +13,9 @@ interface Entry {
 }
 
 /**
- * Counts attempts per key in fixed windows, in bounded memory: a sign-in is counted before its
- * password is checked (and forgiven when it succeeds), a password-reset request whatever it finds.
+ * Counts attempts per key in fixed windows, in bounded memory: for actions whose every request
+ * costs or reveals something (a sign-up, a password-reset request), counted as they arrive. Sign-in
+ * counts failures instead (`SignInThrottle`).
  */
 export class AttemptLimiter {
   private readonly entries = new Map<string, Entry>();
@@ -25,6 +26,13 @@ export class AttemptLimiter {
   isBlocked(key: string): boolean {
     const entry = this.current(key);
     return entry !== undefined && entry.count >= this.options.max;
+  }
+
+  /** Counts one attempt of the key unless it is blocked; false when it is. */
+  take(key: string): boolean {
+    if (this.isBlocked(key)) return false;
+    this.recordAttempt(key);
+    return true;
   }
 
   /** Counts one attempt of the key, failed or not yet judged. */

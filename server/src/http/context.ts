@@ -2,6 +2,7 @@ import type { Repositories } from '../db/repositories';
 import type { DevGateway } from '../gateway/dev-gateway';
 import type { AttemptLimiter } from './attempt-limiter';
 import type { Fields } from './fields';
+import type { SignInThrottle } from './sign-in-throttle';
 
 /** What every action may use; built once per server. */
 export interface Deps {
@@ -11,9 +12,12 @@ export interface Deps {
   /** Absolute address of a cover picture served by this backend. */
   coverUrl: (file: string) => string;
   limits: {
-    loginByEmail: AttemptLimiter;
-    loginByAddress: AttemptLimiter;
+    signIn: SignInThrottle;
+    /** Sign-up requests, by address key (`addressKey`). */
+    signUpByAddress: AttemptLimiter;
+    /** Password-reset messages sent, by e-mail. */
     resetByEmail: AttemptLimiter;
+    /** Password-reset requests, by address key. */
     resetByAddress: AttemptLimiter;
     /** Booking attempts that reach the card, by client id; a booking made is forgiven. */
     bookingByClient: AttemptLimiter;

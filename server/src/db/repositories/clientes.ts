@@ -39,16 +39,19 @@ const COLUMNS = `id_cliente AS idCliente, id_moip AS idMoip, nome, sobrenome, em
 const KEPT_CLIENTS = 10_000;
 
 /**
- * Clients. A client is looked up by id on every signed-in request, and a client row is never
- * changed once written (nothing here updates or deletes one; a reset of the data needs the backend
- * stopped), so rows read by id are kept in memory, frozen. A statement that changes a client must
- * drop its entry from `kept`.
+ * Clients. A client is looked up by id on every signed-in request, and a client row changes only
+ * through this repository (nothing deletes one; a reset of the data needs the backend stopped), so
+ * rows read by id are kept in memory, frozen. A statement that changes a client must drop its
+ * entry from `kept`.
  */
 export function clientesRepository(db: Db) {
   const kept = new Map<number, ClienteRow>();
   const byEmail = db.prepare(`SELECT ${COLUMNS} FROM clientes WHERE email = ?`);
   const byId = db.prepare(`SELECT ${COLUMNS} FROM clientes WHERE id_cliente = ?`);
   const cpfTaken = db.prepare('SELECT 1 FROM clientes WHERE cpf_digitos = ?');
+  const replaceHash = db.prepare(
+    'UPDATE clientes SET senha_hash = ? WHERE id_cliente = ? AND senha_hash = ?',
+  );
   const insertStmt = db.prepare(`INSERT INTO clientes (
       id_moip, nome, sobrenome, email, cpf, cpf_digitos, telefone, celular, sexo, data_nascimento,
       data_cadastro, cep, logradouro, bairro, cidade, uf, numero, complemento, senha_hash, device_cadastro)
@@ -77,6 +80,16 @@ export function clientesRepository(db: Db) {
 
     insert(cliente: NewCliente): number {
       return Number(insertStmt.run(cliente).lastInsertRowid);
+    },
+
+    /**
+     * Stores a new hash of the same password, unless the stored one is no longer `current` (the
+     * password changed meanwhile). True when it was stored.
+     */
+    replacePasswordHash(idCliente: number, current: string, next: string): boolean {
+      const changed = replaceHash.run(next, idCliente, current).changes > 0;
+      kept.delete(idCliente);
+      return changed;
     },
   };
 }
