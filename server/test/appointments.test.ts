@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appointmentCommands } from '../src/cli/appointment-commands';
+import { openDatabase } from '../src/db/database';
+import { createRepositories } from '../src/db/repositories';
 import { HISTORY, listar, OPEN, seeded, type Agendamento } from './support/demo';
 import { startServer, T0, type ClienteRecord, type Json, type TestServer } from './support/harness';
 
@@ -21,6 +24,43 @@ async function open(at: Date = T0) {
 
 const call = (server: TestServer, token: string, body: Json) =>
   server.post<Json>('api.agendamento.php', body, token);
+
+/** "YYYY-MM-DD HH:mm" as a moment of the tests' zone, São Paulo. */
+const local = (text: string) => new Date(text.replace(' ', 'T'));
+
+/**
+ * A seeded appointment of the demo client, first moved to `start` when one is given, as the
+ * developer command moves one: also to a start that booking never offers, such as 00:00.
+ */
+async function appointment(server: TestServer, me: ClienteRecord, servico: string, start?: Date) {
+  if (start) {
+    const { idAgendamento } = await seeded(server, me, servico);
+    const db = openDatabase(server.dataDir);
+    try {
+      appointmentCommands(createRepositories(db)).move(idAgendamento, start, true);
+    } finally {
+      db.close();
+    }
+  }
+  return seeded(server, me, servico);
+}
+
+/**
+ * Rows for Corte feminino (R$ 89,90, with a professional) moved to `start`, each row's clock
+ * ("YYYY-MM-DD HH:mm") first: the limits across midnight, a month's or a year's end.
+ */
+function movedTo<R extends unknown[]>(
+  start: string,
+  rows: [string, string, ...R][],
+): [string, string, Date, ...R, Date][] {
+  return rows.map(([name, clock, ...rest]) => [
+    `${name} (the visit at ${start})`,
+    'Corte feminino',
+    local(clock),
+    ...rest,
+    local(start),
+  ]);
+}
 
 describe('listar and detalhes', () => {
   let server: TestServer;
@@ -128,7 +168,7 @@ describe('confirmarCliente', () => {
   const confirmar = (server: TestServer, me: ClienteRecord, a: Agendamento, dados: Json) =>
     call(server, me.token, { acao: 'confirmarCliente', dados: { idAgendamento: a.idAgendamento, ...dados } });
 
-  it.each([
+  it.each<[string, string, Date, number, number, Date?]>([
     ['rating a visit 2 h past', 'Massagem relaxante', T0, 3, 200],
     ['reporting absence 2 h past', 'Massagem relaxante', T0, 7, 200],
     ['rating a visit still to come', 'Design de sobrancelhas', T0, 3, 409],
@@ -147,10 +187,37 @@ describe('confirmarCliente', () => {
     ['rating what the client already rated', 'Maquiagem social', T0, 3, 409],
     ['rating a cancelled visit', 'Pedicure', T0, 3, 409],
     ['rating a visit done and not yet rated', 'Limpeza de pele', T0, 3, 200],
-  ])('%s', async (_case, servico, at, situacao, status) => {
-    const { server, me } = await open();
+    ...movedTo<[number, number]>('2031-04-01 00:00', [
+      ['rating at 23:59 the evening before', '2031-03-31 23:59', 3, 409],
+      ['rating at the very minute', '2031-04-01 00:00', 3, 409],
+      ['rating a minute after', '2031-04-01 00:01', 3, 200],
+    ]),
+    ...movedTo<[number, number]>('2031-03-31 23:45', [
+      ['reporting absence 29 min after, past midnight', '2031-04-01 00:14', 7, 409],
+      ['reporting absence 30 min after, past midnight', '2031-04-01 00:15', 7, 409],
+      ['reporting absence 31 min after, past midnight', '2031-04-01 00:16', 7, 200],
+    ]),
+    ...movedTo<[number, number]>('2032-01-01 00:00', [
+      ['rating at 23:59 on 31 December', '2031-12-31 23:59', 3, 409],
+      ['rating a minute into the year', '2032-01-01 00:01', 3, 200],
+    ]),
+    ...movedTo<[number, number]>('2031-12-31 23:40', [
+      ['reporting absence 30 min after, in the next year', '2032-01-01 00:10', 7, 409],
+      ['reporting absence 31 min after, in the next year', '2032-01-01 00:11', 7, 200],
+    ]),
+    ...movedTo<[number, number]>('2032-02-29 23:50', [
+      ['reporting absence 30 min after the leap day’s visit', '2032-03-01 00:20', 7, 409],
+      ['reporting absence 31 min after the leap day’s visit', '2032-03-01 00:21', 7, 200],
+    ]),
+    ...movedTo<[number, number]>('2031-02-28 23:30', [
+      ['reporting absence 30 min after, on 1 March', '2031-03-01 00:00', 7, 409],
+      ['reporting absence 31 min after, on 1 March', '2031-03-01 00:01', 7, 200],
+    ]),
+  ])('%s', async (_case, servico, at, situacao, status, start) => {
+    // A moved visit's moments may lie months after T0: the server starts there, with a fresh session.
+    const { server, me } = await open(start && at);
     try {
-      const a = await seeded(server, me, servico);
+      const a = await appointment(server, me, servico, start);
       server.clock.set(at);
       const nota = situacao === 3 ? 4 : 0;
       const answer = await confirmar(server, me, a, { nota, observacao: 'Tudo certo.', situacao });
@@ -206,7 +273,7 @@ describe('confirmarCliente', () => {
 
 describe('cancelarCliente', () => {
   // Corte feminino (R$ 89,90) at 13/03 15:00 with a professional; Escova at 14/03 10:00 without one.
-  it.each([
+  it.each<[string, string, Date, number, number | null, Date?]>([
     ['9 h ahead with a professional', 'Corte feminino', new Date(2031, 2, 13, 6, 0), 200, 0],
     ['exactly 8 h ahead', 'Corte feminino', new Date(2031, 2, 13, 7, 0), 200, 0],
     ['7 h 59 ahead', 'Corte feminino', new Date(2031, 2, 13, 7, 1), 200, 20],
@@ -218,10 +285,46 @@ describe('cancelarCliente', () => {
     ['1 h ahead without a professional', 'Escova', new Date(2031, 2, 14, 9, 0), 200, 0],
     ['in service', 'Hidratação', T0, 409, null],
     ['already cancelled', 'Pedicure', T0, 409, null],
-  ])('%s', async (_case, servico, at, status, taxa) => {
-    const { server, me } = await open();
+    ...movedTo<[number, number | null]>('2031-04-01 07:00', [
+      ['8 h 01 ahead, the evening before', '2031-03-31 22:59', 200, 0],
+      ['exactly 8 h ahead, the evening before', '2031-03-31 23:00', 200, 0],
+      ['7 h 59 ahead, the evening before', '2031-03-31 23:01', 200, 20],
+    ]),
+    ...movedTo<[number, number | null]>('2031-04-01 01:00', [
+      ['2 h 01 ahead, the evening before', '2031-03-31 22:59', 200, 20],
+      ['exactly 2 h ahead, the evening before', '2031-03-31 23:00', 200, 20],
+      ['1 h 59 ahead, the evening before', '2031-03-31 23:01', 200, 89.9],
+    ]),
+    ...movedTo<[number, number | null]>('2031-04-01 00:00', [
+      ['6 min ahead, the evening before', '2031-03-31 23:54', 200, 89.9],
+      ['exactly 5 min ahead, the evening before', '2031-03-31 23:55', 409, null],
+      ['4 min ahead, the evening before', '2031-03-31 23:56', 409, null],
+    ]),
+    ...movedTo<[number, number | null]>('2032-01-01 07:00', [
+      ['8 h 01 ahead, on 31 December', '2031-12-31 22:59', 200, 0],
+      ['7 h 59 ahead, on 31 December', '2031-12-31 23:01', 200, 20],
+    ]),
+    ...movedTo<[number, number | null]>('2032-01-01 00:03', [
+      ['6 min ahead, on 31 December', '2031-12-31 23:57', 200, 89.9],
+      ['exactly 5 min ahead, on 31 December', '2031-12-31 23:58', 409, null],
+    ]),
+    ...movedTo<[number, number | null]>('2032-03-01 07:00', [
+      ['exactly 8 h ahead, on the leap day', '2032-02-29 23:00', 200, 0],
+      ['7 h 59 ahead, on the leap day', '2032-02-29 23:01', 200, 20],
+    ]),
+    ...movedTo<[number, number | null]>('2032-03-01 00:04', [
+      ['6 min ahead, on the leap day', '2032-02-29 23:58', 200, 89.9],
+      ['exactly 5 min ahead, on the leap day', '2032-02-29 23:59', 409, null],
+    ]),
+    ...movedTo<[number, number | null]>('2031-03-01 07:00', [
+      ['exactly 8 h ahead, on 28 February', '2031-02-28 23:00', 200, 0],
+      ['7 h 59 ahead, on 28 February', '2031-02-28 23:01', 200, 20],
+    ]),
+  ])('%s', async (_case, servico, at, status, taxa, start) => {
+    // A moved visit's moments may lie months after T0: the server starts there, with a fresh session.
+    const { server, me } = await open(start && at);
     try {
-      const a = await seeded(server, me, servico);
+      const a = await appointment(server, me, servico, start);
       server.clock.set(at);
       const answer = await call(server, me.token, {
         acao: 'cancelarCliente',
