@@ -30,7 +30,8 @@ function onDisk(dir: string) {
 describe('gateway keys', () => {
   it('several first starts at once on one folder all end with the one pair on disk, a matching one', async () => {
     const dir = freshFolder();
-    // Each process waits for the same moment before it looks at the folder, so that they all find it empty.
+    // clock-independent: each process waits for the same moment, 2.5 s from now, before it looks at
+    // the folder, so that they all find it empty; the date itself plays no part.
     const at = Date.now() + 2500;
     const script = [
       `import { ensureGatewayKeys } from ${JSON.stringify(join(ROOT, 'server/src/gateway/keys.ts'))};`,
