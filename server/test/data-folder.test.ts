@@ -88,7 +88,7 @@ describe('the data folder at start', () => {
     [
       'deleted',
       /tavessa\.sqlite is missing/,
-      (db: string, dir: string) => dbFiles(dir).forEach((f) => rmSync(f, { force: true })),
+      (_db: string, dir: string) => dbFiles(dir).forEach((f) => rmSync(f, { force: true })),
     ],
     ['emptied', /tavessa\.sqlite is empty/, (db: string) => truncateSync(db, 0)],
     ['damaged in its pages', /tavessa\.sqlite is damaged/, (db: string) => overwrite(db, 4096 * 2, 4096 * 3)],

@@ -1,7 +1,7 @@
 import { generateCpf } from '@brazilian-utils/brazilian-utils';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BODY_LIMITS, DEFAULT_TEXT_LIMIT, TEXT_LIMITS } from '../src/http/fields';
 import {
   bookingBody,
@@ -17,6 +17,8 @@ beforeAll(async () => {
   server = await startServer();
 });
 afterAll(() => server.close());
+// Sign-ups from one address are limited per hour: each test starts in an hour of its own.
+beforeEach(() => server.clock.advanceMinutes(61));
 
 let signUps = 0;
 /** A sign-up the form could send, of a new client each time. */
@@ -56,6 +58,11 @@ const withDevice = (body: Json, device: string) =>
 
 /** Arrays inside arrays, `levels` deep. */
 const nested = (levels: number): unknown => (levels === 0 ? 1 : [nested(levels - 1)]);
+
+function tomorrowAt10(): Date {
+  const now = server.clock.now();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 10, 0);
+}
 
 const clientsNamed = (nome: string) => server.query('SELECT 1 FROM clientes WHERE nome = ?', nome).length;
 
@@ -208,7 +215,7 @@ describe('the length of each text member', () => {
     const body = bookingBody({
       servico: { idServico: 1, valor: 89.9 },
       cliente: me,
-      at: new Date(2031, 2, 13, 10, 0),
+      at: tomorrowAt10(),
       publicKeyPem: server.publicKeyPem(),
     });
     const before = server.query('SELECT 1 FROM agendamentos').length;
