@@ -298,9 +298,19 @@ describe('sign-up limit', () => {
   it('counts the addresses of one IPv6 /64 together', async () => {
     const answers = [];
     for (let i = 1; i <= 11; i++) {
-      answers.push(await postFrom(server, `2001:db8::${i}`, 'api.clientes.php', signUpBody(i, { cpf: '' })));
+      const lookup = signUpBody(i, { email: DEMO.email });
+      answers.push(await postFrom(server, `2001:db8::${i}`, 'api.clientes.php', lookup));
     }
     expect(statusCounts(answers)).toEqual({ 200: 10, 429: 1 });
+  });
+
+  it('does not count a form refused before the account lookup', async () => {
+    for (let i = 0; i < 12; i++) {
+      const incomplete = await server.post('api.clientes.php', signUpBody(i, { cpf: '' }));
+      expect(incomplete.body).toEqual({ erro: true, msg: 'Preencha o campo CPF.' });
+    }
+    const answer = await server.post<Json>('api.clientes.php', signUpBody(20));
+    expect(answer.body).toMatchObject({ token: expect.any(String) });
   });
 });
 

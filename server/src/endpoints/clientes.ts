@@ -91,9 +91,6 @@ export function clientesEndpoint(deps: Deps): Endpoint {
   }
 
   async function cadastrar({ body, clientAddress }: ActionRequest) {
-    // Counted as it arrives: each sign-up costs a password hash, and its answers tell which
-    // e-mails and CPFs have accounts.
-    if (!limits.signUpByAddress.take(addressKey(clientAddress))) throw tooManyRequests(SIGN_UP_LIMITED);
     const cadastro = body.object('cadastro');
     const device = deviceJson(body.raw('device'));
     const text: Record<string, string> = {};
@@ -124,6 +121,9 @@ export function clientesEndpoint(deps: Deps): Endpoint {
     if (senha.length < MIN_PASSWORD)
       return errorBody(`A senha deve ter pelo menos ${MIN_PASSWORD} caracteres.`);
     if (senha.length > MAX_PASSWORD) return errorBody('A senha é longa demais.');
+    // Counted from here on, where a sign-up starts to tell which e-mails and CPFs have accounts and
+    // then costs a password hash; a form refused before that costs and tells nothing.
+    if (!limits.signUpByAddress.take(addressKey(clientAddress))) throw tooManyRequests(SIGN_UP_LIMITED);
     if (repos.clientes.findByEmail(email)) return errorBody('Já existe uma conta com este e-mail.');
     const digits = cpfDigits(text.cpf);
     if (repos.clientes.isCpfTaken(digits)) return errorBody('Já existe uma conta com este CPF.');
