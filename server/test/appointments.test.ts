@@ -168,7 +168,8 @@ describe('confirmarCliente', () => {
   const confirmar = (server: TestServer, me: ClienteRecord, a: Agendamento, dados: Json) =>
     call(server, me.token, { acao: 'confirmarCliente', dados: { idAgendamento: a.idAgendamento, ...dados } });
 
-  it.each<[string, string, Date, number, number, Date?]>([
+  // Each case has a server of its own: they run side by side.
+  it.concurrent.for<[string, string, Date, number, number, Date?]>([
     ['rating a visit 2 h past', 'Massagem relaxante', T0, 3, 200],
     ['reporting absence 2 h past', 'Massagem relaxante', T0, 7, 200],
     ['rating a visit still to come', 'Design de sobrancelhas', T0, 3, 409],
@@ -213,7 +214,7 @@ describe('confirmarCliente', () => {
       ['reporting absence 30 min after, on 1 March', '2031-03-01 00:00', 7, 409],
       ['reporting absence 31 min after, on 1 March', '2031-03-01 00:01', 7, 200],
     ]),
-  ])('%s', async (_case, servico, at, situacao, status, start) => {
+  ])('%s', async ([, servico, at, situacao, status, start], { expect }) => {
     // A moved visit's moments may lie months after T0: the server starts there, with a fresh session.
     const { server, me } = await open(start && at);
     try {
@@ -273,7 +274,8 @@ describe('confirmarCliente', () => {
 
 describe('cancelarCliente', () => {
   // Corte feminino (R$ 89,90) at 13/03 15:00 with a professional; Escova at 14/03 10:00 without one.
-  it.each<[string, string, Date, number, number | null, Date?]>([
+  // Each case has a server of its own: they run side by side.
+  it.concurrent.for<[string, string, Date, number, number | null, Date?]>([
     ['9 h ahead with a professional', 'Corte feminino', new Date(2031, 2, 13, 6, 0), 200, 0],
     ['exactly 8 h ahead', 'Corte feminino', new Date(2031, 2, 13, 7, 0), 200, 0],
     ['7 h 59 ahead', 'Corte feminino', new Date(2031, 2, 13, 7, 1), 200, 20],
@@ -320,7 +322,7 @@ describe('cancelarCliente', () => {
       ['exactly 8 h ahead, on 28 February', '2031-02-28 23:00', 200, 0],
       ['7 h 59 ahead, on 28 February', '2031-02-28 23:01', 200, 20],
     ]),
-  ])('%s', async (_case, servico, at, status, taxa, start) => {
+  ])('%s', async ([, servico, at, status, taxa, start], { expect }) => {
     // A moved visit's moments may lie months after T0: the server starts there, with a fresh session.
     const { server, me } = await open(start && at);
     try {
