@@ -3,13 +3,15 @@
  * statically at start: the build hints only the first few; the rest would otherwise be found one
  * import level at a time, each level waiting for the previous one to be parsed. And writes the
  * backend's address the app was built with into a `tavessa-api-url` meta element, for the request
- * index.html sends before the scripts have loaded.
+ * index.html sends before the scripts have loaded. Then writes the page's Content-Security-Policy
+ * beside it (`csp.json`, see csp.ts).
  *
  *   tsx scripts/preload-chunks.ts DIR   (DIR holds the built index.html)
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { securePage } from './csp';
 import { refreshNgswHashes } from './ngsw-hashes';
 
 /** Every script that index.html loads, and every chunk those import statically (not `import()`). */
@@ -58,7 +60,8 @@ export function addPreloads(dir: string): number {
   if (apiUrl && !html.includes('<meta name="tavessa-api-url"')) {
     html = html.replace(/<head>/, `<head><meta name="tavessa-api-url" content="${attribute(apiUrl)}">`);
   }
-  writeFileSync(path, html);
+  // Last: the policy holds the hashes of the inline scripts as they are finally written.
+  writeFileSync(path, securePage(dir, html, apiUrl));
   refreshNgswHashes(dir, ['index.html']);
   return missing.length;
 }

@@ -23,6 +23,7 @@ import { Fields } from './http/fields';
 import { JsonAnswer } from './http/json-answer';
 import { signUpLimitFromEnv } from './http/limit-settings';
 import { logDestination, serverLogging } from './http/log';
+import { addSecurityHeaders, APP_POLICY_FILE, builtAppPolicy, sendAppPolicy } from './http/security-headers';
 import { SignInThrottle } from './http/sign-in-throttle';
 
 export interface ServerOptions {
@@ -122,6 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     'api.agendamento.php': agendamentoEndpoint(deps),
   };
 
+  addSecurityHeaders(app);
   const allowed = new Set([...(options.devOrigins ?? DEFAULT_DEV_ORIGINS), ...NATIVE_SHELL_ORIGINS]);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
@@ -200,11 +202,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       setHeaders: fileSent,
     });
     if (staticDir) {
+      const appPolicy = builtAppPolicy(staticDir);
+      if (!appPolicy()) {
+        app.log.warn(
+          `${staticDir} has no ${APP_POLICY_FILE}: the app's files go out without a Content-Security-Policy. ` +
+            'The last step of the build writes it (scripts/preload-chunks.ts).',
+        );
+      }
       await files.register(fastifyStatic, {
         root: staticDir,
         prefix: '/',
         decorateReply: false,
-        setHeaders: fileSent,
+        setHeaders: (reply, path, stats) => {
+          fileSent(reply, path, stats);
+          sendAppPolicy(reply, appPolicy());
+        },
       });
     }
   });

@@ -127,6 +127,7 @@ describe('static app', () => {
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Tavessa</title>');
     writeFileSync(join(staticDir, 'main.js'), 'console.log(1)');
     writeFileSync(join(staticDir, 'big.js'), BIG_SCRIPT);
+    writeFileSync(join(staticDir, 'csp.json'), JSON.stringify({ 'Content-Security-Policy': APP_POLICY }));
     server = await startServer({ staticDir });
   });
   afterAll(async () => {
@@ -237,6 +238,91 @@ describe('static app', () => {
     expect(answer.encoding).toBeUndefined();
     expect(JSON.parse(answer.body.toString())).toEqual(expect.any(Array));
   });
+
+  const HARDENING = {
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+  };
+
+  it.each(['/', '/index.html', '/main.js', '/big.js'])(
+    'sends %s with the policy its build wrote, and the headers against sniffing, framing and referrers',
+    async (path) => {
+      for (const encoding of ['br', 'identity']) {
+        const response = await fetch(`${server.url}${path}`, { headers: { 'accept-encoding': encoding } });
+        expect(response.status).toBe(200);
+        expect(response.headers.get('content-security-policy')).toBe(APP_POLICY);
+        for (const [name, value] of Object.entries(HARDENING)) expect(response.headers.get(name)).toBe(value);
+      }
+    },
+  );
+
+  it('sends the controller answers, the covers and the errors with a policy that allows nothing', async () => {
+    const categorias = await server.post<Array<{ capa: string }>>('api.categorias.php', { acao: 'listar' });
+    const answers = [
+      categorias.headers,
+      (await fetch(categorias.body[0].capa)).headers,
+      (await server.post('api.categorias.php', '{')).headers,
+      (await fetch(`${server.url}/nada.js`)).headers,
+    ];
+    for (const headers of answers) {
+      expect(headers.get('content-security-policy')).toMatch(/^default-src 'none';.*frame-ancestors 'none'/);
+      for (const [name, value] of Object.entries(HARDENING)) expect(headers.get(name)).toBe(value);
+    }
+  });
+
+  it('takes the policy of a new build without a restart', async () => {
+    const next = `${APP_POLICY}; img-src 'self'`;
+    writeFileSync(join(staticDir, 'csp.json'), JSON.stringify({ 'Content-Security-Policy': next }));
+    try {
+      await expect
+        .poll(async () => (await fetch(`${server.url}/`)).headers.get('content-security-policy'))
+        .toBe(next);
+    } finally {
+      writeFileSync(join(staticDir, 'csp.json'), JSON.stringify({ 'Content-Security-Policy': APP_POLICY }));
+    }
+  });
 });
+
+describe('a built app without its policy file', () => {
+  const made: string[] = [];
+  afterAll(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  function site(files: Record<string, string>): string {
+    const dir = mkdtempSync(join(tmpdir(), 'tavessa-www-'));
+    made.push(dir);
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+    return dir;
+  }
+
+  it('goes out without a policy (the other one would block it), saying so at start', async () => {
+    const lines: string[] = [];
+    const server = await startServer({
+      staticDir: site({ 'index.html': '<!doctype html><title>Tavessa</title>' }),
+      logger: true,
+      logDestination: { write: (line) => lines.push(line) },
+    });
+    try {
+      const index = await fetch(`${server.url}/`);
+      expect(index.status).toBe(200);
+      expect(index.headers.get('content-security-policy')).toBeNull();
+      expect(index.headers.get('x-frame-options')).toBe('DENY');
+      expect(lines.join('')).toMatch(
+        /has no csp\.json: the app's files go out without a Content-Security-Policy/,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('refuses to start on a policy file that holds no policy', async () => {
+    const staticDir = site({ 'index.html': '<title>x</title>', 'csp.json': '{"policy": 1}' });
+    await expect(startServer({ staticDir })).rejects.toThrow(
+      /csp\.json holds no "Content-Security-Policy" text/,
+    );
+  });
+});
+
+const APP_POLICY = "default-src 'self'; script-src 'self' 'sha256-abc='; frame-ancestors 'none'";
 
 const BIG_SCRIPT = Array.from({ length: 2000 }, (_, i) => `export const value${i} = ${i};`).join('\n');
