@@ -90,23 +90,31 @@ describe('a running backend', () => {
     await server.close();
   });
 
-  it('blanks a code at its expiry, with no request to wake it', () => {
-    // A second copy of the endpoint, made under fake timers, on the same data.
+  /** A second copy of the endpoint, made under fake timers, on the same data. */
+  function endpointUnderFakeTimers(clock: FakeClock) {
     const db = openDatabase(server.dataDir);
-    const clock = new FakeClock(T0);
     const limiter = () => new AttemptLimiter({ max: 100, windowMs: 60_000, maxKeys: 100, now: clock.now });
+    const repos = createRepositories(db);
     const deps = {
-      repos: createRepositories(db),
+      repos,
       now: clock.now,
       limits: { resetByEmail: limiter(), resetByAddress: limiter() },
     } as unknown as Deps;
-    try {
-      const endpoint = utilEndpoint(deps);
+    const endpoint = utilEndpoint(deps);
+    const askDemo = () =>
       endpoint.senha({
         body: Fields.of({ acao: 'senha', tipo: 'clientes', email: DEMO.email }),
         clientAddress: '127.0.0.1',
         authtoken: undefined,
       });
+    return { db, repos, askDemo };
+  }
+
+  it('blanks a code at its expiry, with no request to wake it', () => {
+    const clock = new FakeClock(T0);
+    const { db, askDemo } = endpointUnderFakeTimers(clock);
+    try {
+      askDemo();
       const { code } = latestMessage(server);
       expect(code).toBeDefined();
 
@@ -117,6 +125,27 @@ describe('a running backend', () => {
       vi.advanceTimersByTime(60_000);
       expect(latestMessage(server).code).toBeUndefined();
       expect(server.databaseText()).not.toContain(code);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('tries again a minute later when the database fails at the expiry', () => {
+    const clock = new FakeClock(T0);
+    const { db, repos, askDemo } = endpointUnderFakeTimers(clock);
+    try {
+      askDemo();
+      const blank = repos.caixaSaida.blankDeadCodes;
+      repos.caixaSaida.blankDeadCodes = () => {
+        repos.caixaSaida.blankDeadCodes = blank;
+        throw new Error('database is locked');
+      };
+      clock.advanceMinutes(60);
+      vi.advanceTimersByTime(60 * 60_000);
+      expect(latestMessage(server).code).toBeDefined();
+      clock.advanceMinutes(1);
+      vi.advanceTimersByTime(60_000);
+      expect(latestMessage(server).code).toBeUndefined();
     } finally {
       db.close();
     }

@@ -14,6 +14,7 @@ export const POSITION_RADIUS_M = 2000;
 const RESET_CODE_MINUTES = 60;
 /** The shortest wait before the outbox is looked at again, should the clock stand still. */
 const MIN_BLANKING_WAIT_MS = 1000;
+const BLANKING_RETRY_MS = 60_000;
 const RESET_MSG = 'Se o e-mail estiver cadastrado, você receberá as instruções para criar uma nova senha.';
 
 export function utilEndpoint(deps: Deps): Endpoint {
@@ -41,8 +42,17 @@ export function utilEndpoint(deps: Deps): Endpoint {
     repos.caixaSaida.blankDeadCodes(formatDataHora(now));
     const next = repos.caixaSaida.nextCodeExpiry();
     if (next === null) return;
-    const wait = Math.max(MIN_BLANKING_WAIT_MS, parseDataHora(next).getTime() - now.getTime());
-    blanking = setTimeout(blankDeadCodes, wait);
+    comeBack(Math.max(MIN_BLANKING_WAIT_MS, parseDataHora(next).getTime() - now.getTime()));
+  }
+  function comeBack(wait: number) {
+    blanking = setTimeout(() => {
+      try {
+        blankDeadCodes();
+      } catch {
+        // A database busy for longer than its timeout: tried again, not left to stop the process.
+        comeBack(BLANKING_RETRY_MS);
+      }
+    }, wait);
     // A pending clean-up must not keep a stopping process alive; the next start does it.
     blanking.unref();
   }
