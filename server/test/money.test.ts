@@ -163,14 +163,17 @@ describe('a full disk while booking', () => {
     expect(pendingRows(server)).toHaveLength(1);
 
     liftBackend();
-    liftGateway();
     // Still within the time a gateway may take: the booking is left to whoever is paying for it.
     expect((await book(server, me, new Date(2031, 2, 13, 11, 0))).status).toBe(200);
     expect(pendingRows(server)).toHaveLength(1);
+    // Past it, its charge is voided before a booking; while that fails, the booking goes on.
     server.clock.advanceMinutes(PAST_UNSETTLED_MINUTES);
     expect((await book(server, me, new Date(2031, 2, 13, 12, 0))).status).toBe(200);
+    expect(pendingRows(server)).toHaveLength(1);
+    liftGateway();
+    expect((await book(server, me, new Date(2031, 2, 13, 13, 0))).status).toBe(200);
     expect(pendingRows(server)).toHaveLength(0);
-    expect(ledgerCounts(server.dataDir)).toMatchObject({ paga: 2, estornada: 1 });
+    expect(ledgerCounts(server.dataDir)).toMatchObject({ paga: 3, estornada: 1 });
     expect(rowsAt(server, '2031-03-13 10:00:00')).toBe(0);
     expect(moneyAndBookings(server.dataDir)).toEqual({ orphanCharges: [], unpaidBookings: [] });
   });

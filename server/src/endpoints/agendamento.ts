@@ -161,14 +161,11 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
   const inFlight = new Map<string, Promise<Booked>>();
   /** Their rows, which `settleUnsettled` leaves to them however long the gateway takes. */
   const payingHere = new Set<number>();
-  const bookingLimit = () => deps.limits.bookingByClient;
+  const attempts = deps.limits.bookingByClient;
 
   const repeatKey = (b: BookingRequest) => `${b.idCliente} ${b.row.idServico} ${b.row.inicio}`;
 
-  /**
-   * Every check that costs no card decryption, in the order the app's mistakes are most likely
-   * found; the booking to write.
-   */
+  /** Every check that needs no card decryption; the booking to write. */
   function readBooking(session: Session, body: Fields): BookingRequest {
     const endereco = body.object('endereco');
     const cartao = body.object('cartao');
@@ -272,7 +269,13 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
   function settleUnsettled(): void {
     const before = formatDataHora(addMinutes(deps.now(), -UNSETTLED_MINUTES));
     for (const pending of repos.agendamentos.unsettled(before)) {
-      if (!payingHere.has(pending.idAgendamento)) undo(pending);
+      if (payingHere.has(pending.idAgendamento)) continue;
+      try {
+        undo(pending);
+      } catch {
+        // It stays pending, to be settled at the next booking or start: one booking that cannot be
+        // settled yet must not hold up the others.
+      }
     }
   }
 
@@ -283,8 +286,8 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
     if (!hasFreeProfessional(b.visit)) throw conflict(NO_PROFESSIONAL);
 
     const limitKey = String(b.idCliente);
-    bookingLimit().recordAttempt(limitKey);
-    const card: ReadCard = await deps.gateway.readCard(b.tokenCartao);
+    attempts.recordAttempt(limitKey);
+    const card = await deps.gateway.readCard(b.tokenCartao);
     if (b.ultimosDigitos !== card.lastDigits) {
       throw unprocessable('Os últimos dígitos não conferem com o cartão informado.');
     }
@@ -308,7 +311,10 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
         return { idAgendamento, idPedidoMoip };
       })
       .immediate();
-    if (!('idPedidoMoip' in written)) return written;
+    if (!('idPedidoMoip' in written)) {
+      attempts.forgive(limitKey);
+      return written;
+    }
 
     payingHere.add(written.idAgendamento);
     try {
@@ -326,7 +332,7 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
     } finally {
       payingHere.delete(written.idAgendamento);
     }
-    bookingLimit().forgive(limitKey);
+    attempts.forgive(limitKey);
     return { idAgendamento: written.idAgendamento };
   }
 
@@ -343,7 +349,7 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
   async function agendarPagamento(request: ActionRequest): Promise<Booked> {
     const session = authenticate(deps, request);
     // First, so that a client past the limit costs no more than its session's lookup.
-    if (bookingLimit().isBlocked(String(session.cliente.idCliente))) throw tooManyRequests(TOO_MANY_BOOKINGS);
+    if (attempts.isBlocked(String(session.cliente.idCliente))) throw tooManyRequests(TOO_MANY_BOOKINGS);
     const b = readBooking(session, request.body);
     const key = repeatKey(b);
     const running = inFlight.get(key);
