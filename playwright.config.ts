@@ -68,7 +68,15 @@ export default defineConfig({
     command: `npx tsx server/src/main.ts --port ${port} --data ${process.env['TAVESSA_DATA_DIR'] ?? '.tmp/e2e-data'} --static .tmp/e2e-www`,
     url: `${baseURL}/`,
     reuseExistingServer: false,
-    env: { ...processEnv(), TAVESSA_NOW: E2E_NOW, TAVESSA_TIME_ZONE: PHONE_ZONE },
+    // The tests sign up dozens of clients from this machine under a clock that stands still, so the
+    // hour of the sign-up limit never ends; the password hash's cost is the cheap one tests use.
+    env: {
+      ...processEnv(),
+      TAVESSA_NOW: E2E_NOW,
+      TAVESSA_TIME_ZONE: PHONE_ZONE,
+      TAVESSA_SIGN_UP_LIMIT: '1000',
+      TAVESSA_PASSWORD_COST: 'test',
+    },
     stdout: 'ignore',
     stderr: 'pipe',
     timeout: 60_000,

@@ -8,7 +8,8 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     pool: 'forks',
     // In-process servers take the test process's zone: São Paulo, as the backend's own start-up sets it.
-    env: { TZ: 'America/Sao_Paulo' },
+    // Password hashes at the cheap cost (a test checks the production one).
+    env: { TZ: 'America/Sao_Paulo', TAVESSA_PASSWORD_COST: 'test' },
     testTimeout: 20_000,
     hookTimeout: 30_000,
   },
