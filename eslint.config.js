@@ -123,7 +123,7 @@ module.exports = tseslint.config(
   {
     // The app's own modal controller and toolkit provider keep the modal's code out of start-up.
     files: ['src/**/*.ts'],
-    ignores: ['src/app/modal-controller.ts', 'src/**/*.test.ts'],
+    ignores: ['src/app/platform/modal-controller.ts', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -132,12 +132,12 @@ module.exports = tseslint.config(
             {
               name: '@ionic/angular/modal-controller',
               message:
-                "Import ModalController from src/app/modal-controller: it is provided app-wide without start-up's code.",
+                "Import ModalController from src/app/platform/modal-controller: it is provided app-wide without start-up's code.",
             },
             {
               name: '@ionic/angular/provide',
               message:
-                'Use provideToolkit (src/app/provide-toolkit): it leaves the modal, popover and router code out of start-up.',
+                'Use provideToolkit (src/app/platform/provide-toolkit): it leaves the modal, popover and router code out of start-up.',
             },
           ],
         },

@@ -15,8 +15,8 @@ import { ClientManagementProvider } from '../providers/client-management/client-
 import { tokenInterceptor } from '../providers/token-interceptor/token-interceptor.provider';
 import { prefersReducedMotion } from './a11y/motion';
 import { provideAccessibility } from './a11y/provide-accessibility';
-import { provideToolkit } from './provide-toolkit';
-import { registerAppServiceWorker } from './service-worker';
+import { provideToolkit } from './platform/provide-toolkit';
+import { registerAppServiceWorker } from './platform/service-worker';
 import { settings } from './settings.generated';
 import { SETTINGS } from './settings';
 
@@ -48,7 +48,7 @@ export const appConfig: ApplicationConfig = {
     // The back button is taken over right after start-up, off the path to the first screen.
     provideAppInitializer(() => {
       const injector = inject(EnvironmentInjector);
-      import('./back-button-wiring')
+      import('./navigation/back-button-wiring')
         .then(({ startBackNavigation }) => startBackNavigation(injector))
         .catch((error: unknown) => console.warn('Back button not set up', error));
     }),

@@ -11,7 +11,7 @@ import { TabsPage } from '../pages/tabs/tabs.page';
 import { WelcomePage } from '../pages/welcome/welcome.page';
 import { ClientManagementProvider } from '../providers/client-management/client-management.provider';
 import { MemoryEngine, TEST_SETTINGS, provideBackendTesting } from '../testing';
-import { LocalStore } from './local-store';
+import { LocalStore } from './store/local-store';
 import { MyApp } from './my-app.component';
 
 describe('MyApp start-up', () => {

@@ -10,9 +10,9 @@ import { StatusBarAdapter } from '../native/status-bar';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { CategoryProvider } from '../providers/category/category.provider';
 import { ClientManagementProvider } from '../providers/client-management/client-management.provider';
-import { Feedback } from './feedback';
-import { FirstScreen } from './first-screen';
-import { LocalStore } from './local-store';
+import { Feedback } from './ui/feedback';
+import { FirstScreen } from './platform/first-screen';
+import { LocalStore } from './store/local-store';
 import { SETTINGS } from './settings';
 
 /** The root: owns the top-level navigation stack and chooses its root screen at start-up. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { openIndexedDbEngine } from '../app/indexed-db-engine';
-import { LocalStore, STORAGE_ENGINE, STORE_KEYS } from '../app/local-store';
+import { openIndexedDbEngine } from '../app/store/indexed-db-engine';
+import { LocalStore, STORAGE_ENGINE, STORE_KEYS } from '../app/store/local-store';
 import {
   MOVED_MARK,
   PreferencesApi,

@@ -1,6 +1,6 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
 
-import type { StorageEngine } from '../app/local-store';
+import type { StorageEngine } from '../app/store/local-store';
 
 /** The part of Capacitor's Preferences plugin the engine uses. */
 export type PreferencesApi = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;

@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 
-import { STORAGE_ENGINE, StorageEngine } from '../app/local-store';
+import { STORAGE_ENGINE, StorageEngine } from '../app/store/local-store';
 
 /**
  * An in-memory engine whose answers can arrive in any order: each operation waits for `delay`

@@ -1,3 +1,5 @@
+// a11y/: accessibility that Ionic leaves to the app: modal isolation, focus on the new screen, reduced motion, Portuguese names in the date picker.
+
 import { DestroyRef, EnvironmentProviders, Injector, inject, provideAppInitializer } from '@angular/core';
 
 /**

@@ -1,3 +1,5 @@
+// card-gateway/: the card layer the payment gateway expects (brand, checks, the encrypted hash), loaded when first needed.
+
 import { Injectable, inject } from '@angular/core';
 
 import { Card } from '../../models/card';

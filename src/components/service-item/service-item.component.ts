@@ -3,7 +3,7 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 
-import { MoneyPipe } from '../../app/money';
+import { MoneyPipe } from '../../app/ui/money';
 import { Agendamento, StatusColor, isSet, priceColor, statusColor } from '../../models/agendamento';
 
 /** One appointment as a row of the appointment lists; a tap anywhere on it reports the record. */

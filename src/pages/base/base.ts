@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
-import { ModalController } from '../../app/modal-controller';
+import { ModalController } from '../../app/platform/modal-controller';
 
-import { Feedback, loadOrTell } from '../../app/feedback';
+import { Feedback, loadOrTell } from '../../app/ui/feedback';
 
 import { Agendamento } from '../../models/agendamento';
 import type { RatingKind } from '../../providers/schedule/schedule.provider';

@@ -1,9 +1,9 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '../../app/modal-controller';
+import { ModalController } from '../../app/platform/modal-controller';
 
-import { Events } from '../../app/events';
-import { Feedback } from '../../app/feedback';
+import { Events } from '../../app/navigation/events';
+import { Feedback } from '../../app/ui/feedback';
 import { Agendamento } from '../../models/agendamento';
 import { FakeFeedback, TEST_SETTINGS, provideBackendTesting, settle } from '../../testing';
 import { EvaluatePage, RATE_FAILED } from './evaluate.page';

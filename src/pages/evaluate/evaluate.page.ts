@@ -4,11 +4,11 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { ModalController } from '../../app/modal-controller';
+import { ModalController } from '../../app/platform/modal-controller';
 
-import { Events } from '../../app/events';
-import { Feedback } from '../../app/feedback';
-import { InFlight } from '../../app/in-flight';
+import { Events } from '../../app/navigation/events';
+import { Feedback } from '../../app/ui/feedback';
+import { InFlight } from '../../app/ui/in-flight';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { Agendamento } from '../../models/agendamento';
 import { RequestFailure } from '../../providers/api-service/failures';

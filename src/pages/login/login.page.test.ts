@@ -1,8 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '../../app/modal-controller';
+import { ModalController } from '../../app/platform/modal-controller';
 
-import { Feedback } from '../../app/feedback';
+import { Feedback } from '../../app/ui/feedback';
 import { newCliente } from '../../models/cliente';
 import { DEVICE_UNREADABLE } from '../../providers/api-service/failures';
 import { AuthProvider } from '../../providers/auth/auth.provider';

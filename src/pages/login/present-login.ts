@@ -1,6 +1,6 @@
-import { ModalController } from '../../app/modal-controller';
+import { ModalController } from '../../app/platform/modal-controller';
 
-import { Feedback, loadOrTell } from '../../app/feedback';
+import { Feedback, loadOrTell } from '../../app/ui/feedback';
 
 let open: Promise<boolean> | undefined;
 

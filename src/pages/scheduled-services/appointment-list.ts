@@ -2,9 +2,9 @@ import { DestroyRef, inject, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { RefresherCustomEvent } from '@ionic/core';
 
-import { AppEvents, Events } from '../../app/events';
-import { Feedback, loadOrTell } from '../../app/feedback';
-import { LatestRequest } from '../../app/latest-request';
+import { AppEvents, Events } from '../../app/navigation/events';
+import { Feedback, loadOrTell } from '../../app/ui/feedback';
+import { LatestRequest } from '../../app/ui/latest-request';
 import { Agendamento } from '../../models/agendamento';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { ScheduleProvider } from '../../providers/schedule/schedule.provider';

@@ -2,10 +2,10 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '../../app/modal-controller';
+import { ModalController } from '../../app/platform/modal-controller';
 
-import { AppEvents, Events } from '../../app/events';
-import { Feedback } from '../../app/feedback';
+import { AppEvents, Events } from '../../app/navigation/events';
+import { Feedback } from '../../app/ui/feedback';
 import { Agendamento } from '../../models/agendamento';
 import { newCliente } from '../../models/cliente';
 import { ClientManagementProvider } from '../../providers/client-management/client-management.provider';

@@ -1,12 +1,12 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '../../app/modal-controller';
+import { ModalController } from '../../app/platform/modal-controller';
 
 import { CardFactory } from '../../app/card-gateway/card-factory';
 import { cardLibrary } from '../../app/card-gateway/card-gateway';
-import { Events } from '../../app/events';
-import { Feedback } from '../../app/feedback';
+import { Events } from '../../app/navigation/events';
+import { Feedback } from '../../app/ui/feedback';
 import { Card, CardLibrary } from '../../models/card';
 import { newCliente } from '../../models/cliente';
 import { CardScannerAdapter } from '../../native/card-scanner';

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 
-import { Feedback } from '../../app/feedback';
+import { Feedback } from '../../app/ui/feedback';
 import {
   FakeFeedback,
   FakeNav,

@@ -9,9 +9,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/core';
 
-import { Feedback, loadOrTell, withSpinner } from '../../app/feedback';
-import { afterNextFrame } from '../../app/first-screen';
-import { LatestRequest } from '../../app/latest-request';
+import { Feedback, loadOrTell, withSpinner } from '../../app/ui/feedback';
+import { afterNextFrame } from '../../app/platform/first-screen';
+import { LatestRequest } from '../../app/ui/latest-request';
 import { Categoria } from '../../models/categoria';
 import { CategoryProvider } from '../../providers/category/category.provider';
 import { cardsToFill } from './cards-to-fill';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '../../app/modal-controller';
+import { ModalController } from '../../app/platform/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { CancelAlertComponent } from './cancel-alert.component';

@@ -2,10 +2,10 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '../../app/modal-controller';
+import { ModalController } from '../../app/platform/modal-controller';
 
-import { Events } from '../../app/events';
-import { Feedback } from '../../app/feedback';
+import { Events } from '../../app/navigation/events';
+import { Feedback } from '../../app/ui/feedback';
 import { Agendamento } from '../../models/agendamento';
 import {
   FakeFeedback,

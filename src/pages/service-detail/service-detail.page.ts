@@ -32,11 +32,11 @@ import {
   warning,
 } from 'ionicons/icons';
 
-import { Events } from '../../app/events';
-import { loadOrTell } from '../../app/feedback';
-import { InFlight } from '../../app/in-flight';
-import { LatestRequest } from '../../app/latest-request';
-import { MoneyPipe } from '../../app/money';
+import { Events } from '../../app/navigation/events';
+import { loadOrTell } from '../../app/ui/feedback';
+import { InFlight } from '../../app/ui/in-flight';
+import { LatestRequest } from '../../app/ui/latest-request';
+import { MoneyPipe } from '../../app/ui/money';
 import { Agendamento, isSet, priceColor, statusColor } from '../../models/agendamento';
 import { RatingKind, ScheduleProvider } from '../../providers/schedule/schedule.provider';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';

@@ -1,9 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '../../app/modal-controller';
+import { ModalController } from '../../app/platform/modal-controller';
 
-import { Feedback } from '../../app/feedback';
+import { Feedback } from '../../app/ui/feedback';
 import { newCliente } from '../../models/cliente';
 import { ClientManagementProvider } from '../../providers/client-management/client-management.provider';
 import {

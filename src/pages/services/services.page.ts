@@ -12,14 +12,14 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '../../app/modal-controller';
+import { ModalController } from '../../app/platform/modal-controller';
 import type { RefresherCustomEvent } from '@ionic/core';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
 
-import { Feedback, loadOrTell, withSpinner } from '../../app/feedback';
-import { LatestRequest } from '../../app/latest-request';
-import { MoneyPipe } from '../../app/money';
+import { Feedback, loadOrTell, withSpinner } from '../../app/ui/feedback';
+import { LatestRequest } from '../../app/ui/latest-request';
+import { MoneyPipe } from '../../app/ui/money';
 import { Categoria } from '../../models/categoria';
 import { Servico } from '../../models/servico';
 import { AuthProvider } from '../../providers/auth/auth.provider';

@@ -4,7 +4,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { Events } from '../../app/events';
+import { Events } from '../../app/navigation/events';
 import { provideTestPlatform } from '../../testing';
 import { TabsPage } from './tabs.page';
 

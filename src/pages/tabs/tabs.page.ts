@@ -15,8 +15,8 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 
-import { Events } from '../../app/events';
-import { Feedback, loadOrTell } from '../../app/feedback';
+import { Events } from '../../app/navigation/events';
+import { Feedback, loadOrTell } from '../../app/ui/feedback';
 import { ServiceCategoriesPage } from '../service-categories/service-categories.page';
 import { onTabBarKeydown } from './tab-bar-keys';
 import { BASKET_ICON, CALENDAR_ICON, LIST_ICON, PERSON_ICON, TabIcon, iconUrl } from './tab-icons';

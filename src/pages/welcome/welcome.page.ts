@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 
-import { LocalStore } from '../../app/local-store';
+import { LocalStore } from '../../app/store/local-store';
 import { TabsPage } from '../tabs/tabs.page';
 
 /** The heading of the screen the main screen opens on (the categories tab's title bar). */

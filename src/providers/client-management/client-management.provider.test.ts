@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { LocalStore } from '../../app/local-store';
+import { LocalStore } from '../../app/store/local-store';
 import { newCliente } from '../../models/cliente';
 import { MemoryEngine, provideTestPlatform } from '../../testing';
 import { ClientManagementProvider } from './client-management.provider';

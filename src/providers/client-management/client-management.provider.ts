@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 
-import { LocalStore } from '../../app/local-store';
+import { LocalStore } from '../../app/store/local-store';
 import { Cliente } from '../../models/cliente';
 import { JsonValue } from '../../models/json';
 import { DEVICE_UNREADABLE, MessageFailure } from '../api-service/failures';

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { LocalStore } from '../../app/local-store';
+import { LocalStore } from '../../app/store/local-store';
 import { Cliente, newCliente } from '../../models/cliente';
 import { MemoryEngine, TEST_SETTINGS, nextRequest, provideBackendTesting } from '../../testing';
 import { DEVICE_UNREADABLE, MessageFailure, RequestFailure } from '../api-service/failures';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { LocalStore } from '../../app/local-store';
+import { LocalStore } from '../../app/store/local-store';
 import { ClientInfo } from '../../models/client-info';
 import { Cliente } from '../../models/cliente';
 import { JsonObject } from '../../models/json';

@@ -1,3 +1,5 @@
+// platform/: the app's seams with Ionic and with index.html's start-up script; the one place that may lean on their internals.
+
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';

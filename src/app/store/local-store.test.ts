@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { MemoryEngine, provideMemoryStore } from '../testing';
+import { MemoryEngine, provideMemoryStore } from '../../testing';
 import { LocalStore } from './local-store';
 
 describe('LocalStore', () => {

@@ -1,3 +1,5 @@
+// ui/: helpers every screen shares: spinner and toasts, guarded actions, input masks, money, form validators.
+
 import { Injectable, Injector, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 

@@ -1,7 +1,9 @@
+// store/: the app's few values kept on the phone (IndexedDB in a browser, Preferences in the native shell), behind one ordered queue.
+
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
-import { NativeShell } from '../native/native-shell';
-import { JsonValue } from '../models/json';
+import { NativeShell } from '../../native/native-shell';
+import { JsonValue } from '../../models/json';
 import { openIndexedDbEngine } from './indexed-db-engine';
 
 /** The key-value engine underneath the store. */
@@ -15,7 +17,7 @@ export interface StorageEngine {
 export const STORE_KEYS = ['cliente', 'device', 'hasSeenTutorial'] as const;
 
 /**
- * The engine: in a browser IndexedDB (src/app/indexed-db-engine.ts); inside the native shell
+ * The engine: in a browser IndexedDB (src/app/store/indexed-db-engine.ts); inside the native shell
  * Capacitor's Preferences, which the values kept in the web view's IndexedDB by earlier versions
  * move to once. Both sit behind `StorageEngine`: the native engine takes the browser's only as the
  * source of that move.
@@ -25,7 +27,7 @@ export const STORAGE_ENGINE = new InjectionToken<() => Promise<StorageEngine>>('
   factory: () =>
     inject(NativeShell).isNativePlatform()
       ? () =>
-          import('../native/preferences-engine').then(({ createPreferencesStorage }) =>
+          import('../../native/preferences-engine').then(({ createPreferencesStorage }) =>
             createPreferencesStorage(openIndexedDbEngine, STORE_KEYS),
           )
       : openIndexedDbEngine,

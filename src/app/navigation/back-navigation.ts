@@ -1,8 +1,10 @@
+// navigation/: how the app moves between screens outside Ionic's own stacks (the hardware back button) and how screens tell each other (events).
+
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 
-import { BackButtonAdapter } from '../native/back-button';
-import { NativeShell } from '../native/native-shell';
+import { BackButtonAdapter } from '../../native/back-button';
+import { NativeShell } from '../../native/native-shell';
 
 /** What the screen looks like when the back button is pressed. */
 export interface BackState {

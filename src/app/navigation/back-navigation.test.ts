@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 
-import { BackButtonAdapter } from '../native/back-button';
-import { NativeShell } from '../native/native-shell';
-import { FakeNativeShell } from '../native/testing/fakes';
+import { BackButtonAdapter } from '../../native/back-button';
+import { NativeShell } from '../../native/native-shell';
+import { FakeNativeShell } from '../../native/testing/fakes';
 import { BACK_BUTTON_PRIORITY, BackNavigation, BackScreen, BackState, backStep } from './back-navigation';
 
 /** Ionic's back-button event as the platform service hands it out: one handler per priority. */

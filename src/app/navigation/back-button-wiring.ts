@@ -1,8 +1,8 @@
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 
-import { BackButtonAdapter, CapacitorBackButton } from '../native/back-button';
+import { BackButtonAdapter, CapacitorBackButton } from '../../native/back-button';
 import { BackNavigation, BackScreen } from './back-navigation';
-import { IonicBackScreen } from './ionic-back-screen';
+import { IonicBackScreen } from '../platform/ionic-back-screen';
 
 /**
  * Starts the hardware back button's handling with its native adapter and its view of Ionic's

@@ -1,6 +1,6 @@
 import { inject, isDevMode } from '@angular/core';
 
-import { NativeShell } from '../native/native-shell';
+import { NativeShell } from '../../native/native-shell';
 import { FirstScreen, afterNextFrame, picturesSettled } from './first-screen';
 
 /** Registering starts the download of every file: after the first screen, and 5 s at the latest. */

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
-import { BackScreen, BackState } from './back-navigation';
+import { BackScreen, BackState } from '../navigation/back-navigation';
 
 type Overlay = HTMLElement & {
   overlayIndex?: number;
