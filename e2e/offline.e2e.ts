@@ -161,9 +161,10 @@ test.describe('the service worker', () => {
       assetGroups: { urls: string[] }[];
     };
     const kept = new Set(manifest.assetGroups.flatMap((group) => group.urls));
-    // The worker's own files, its manifest and the build's side files are not the app's.
+    // The worker's own files, its manifest and the build's side files (csp.json: the policy the
+    // server sends with the files) are not the app's.
     const notTheApp =
-      /^\/(ngsw\.json|ngsw-worker\.js|app-worker\.js|safety-worker\.js|worker-basic\.min\.js|3rdpartylicenses\.txt|prerendered-routes\.json)$/;
+      /^\/(ngsw\.json|ngsw-worker\.js|app-worker\.js|safety-worker\.js|worker-basic\.min\.js|3rdpartylicenses\.txt|prerendered-routes\.json|csp\.json)$/;
     const files = builtFiles().filter((file) => !notTheApp.test(file));
     expect(files.filter((file) => file.startsWith('/chunk-')).length).toBeGreaterThan(5);
     expect(files.filter((file) => !kept.has(file))).toEqual([]);
