@@ -5,6 +5,7 @@ import {
   DEMO,
   SEGUNDO,
   startServer,
+  T0,
   type ClienteRecord,
   type Json,
   type TestServer,
@@ -129,8 +130,9 @@ describe('booking one slot through two backend processes sharing one data folder
   let clients: ClienteRecord[];
 
   beforeAll(async () => {
-    server = await startServer({ at: new Date() });
-    other = await startBackendProcess(server.dataDir);
+    // Both processes stand at T0: the other one through its standing-clock setting.
+    server = await startServer({ at: T0 });
+    other = await startBackendProcess(server.dataDir, { TAVESSA_NOW: T0.toISOString() });
     clients = [await server.login(SEGUNDO), await server.login(DEMO)];
   });
   afterAll(async () => {
@@ -139,9 +141,7 @@ describe('booking one slot through two backend processes sharing one data folder
   });
 
   it('books no more than the free professionals across both', async () => {
-    const tomorrow = new Date();
-    tomorrow.setDate(tomorrow.getDate() + 1);
-    const at = new Date(tomorrow.getFullYear(), tomorrow.getMonth(), tomorrow.getDate(), 10, 0);
+    const at = new Date(T0.getFullYear(), T0.getMonth(), T0.getDate() + 1, 10, 0);
     const bookings = competingBodies(server, clients, await halfHourServices(server), at);
     // Each booking's repeats go to both processes.
     const requests = Array.from({ length: 24 }, async (_, i) => {
