@@ -6,18 +6,16 @@ import { JsonValue } from './json';
  */
 export interface Agendamento {
   idAgendamento: number;
-  idServico: number;
+  idServico?: number;
   /** Not set while no professional is assigned. */
   idProfissional?: JsonValue;
   /** The visit's local wall-clock date and time, `YYYY-MM-DD HH:mm:ss`. */
-  dataHora: string;
+  dataHora?: string;
   cep?: string;
   logradouro?: string;
   numero?: string;
   complemento?: string;
   bairro?: string;
-  cidade?: string;
-  uf?: string;
   pago?: JsonValue;
   chave?: string;
   latitude?: JsonValue;
@@ -38,7 +36,8 @@ export interface Agendamento {
   ultimosDigitos?: string;
   /** The date and time as the backend writes it for display. */
   dataHora2?: string;
-  servico: { servico?: string; capa?: string; [member: string]: unknown };
+  /** The service booked, as the catalogue has it. */
+  servico?: { servico?: string; capa?: string; [member: string]: unknown };
   profissional?: { nome?: string; [member: string]: unknown } | null;
   idPedidoMoip?: JsonValue;
   idPagamentoMoip?: JsonValue;

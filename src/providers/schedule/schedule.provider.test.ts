@@ -175,9 +175,8 @@ describe('ScheduleProvider', () => {
     expect(request.request.method).toBe('POST');
     // Member order and JSON types count: compare the text that goes out.
     expect(JSON.stringify(request.request.body)).toBe(JSON.stringify(body));
-    // Answers come back unexamined, an error flag included.
-    request.flush({ erro: true, msg: 'qualquer', extra: [1] });
-    await expect(result).resolves.toEqual({ erro: true, msg: 'qualquer', extra: [1] });
+    request.flush('', { status: 500, statusText: 'x' });
+    await expect(result).rejects.toEqual(new RequestFailure(500, ''));
   });
 
   it('sends the last four digits of a 16-digit number and never the number or the code', async () => {
@@ -217,6 +216,118 @@ describe('ScheduleProvider', () => {
     );
     await expect(booked).rejects.toThrow('card hash not made');
     http.expectNone(URL);
+  });
+
+  describe('answers', () => {
+    const record = {
+      idAgendamento: 31,
+      idServico: 2,
+      idProfissional: null,
+      dataHora: '2031-03-13 14:30:00',
+      cep: '01.310-100',
+      logradouro: 'Avenida Paulista',
+      numero: '1000',
+      complemento: '',
+      bairro: 'Bela Vista',
+      pago: 1,
+      chave: 'K7Q2M9XA',
+      situacao: 1,
+      situacaoNome: 'Profissional confirmado',
+      ultimosDigitos: '1111',
+      dataHora2: 'Quinta, 13/03/2031 às 14:30',
+      servico: { idServico: 2, servico: 'Escova', capa: 'https://cdn.test/escova.svg', valor: 60 },
+      profissional: null,
+      // Members the app never reads, of any type, stay as they came.
+      taxaCancelamento: 0,
+      extra: { a: [1, 'b', null] },
+    };
+    const get = (s: ScheduleProvider) => s.get(31);
+    const getAll = (s: ScheduleProvider) => s.getAll(cliente, '0,1,2,3', '0', 'asc');
+    const verify = (s: ScheduleProvider) => s.verifyAviability(address(), sevenOClock, 2);
+    const tags = (s: ScheduleProvider) => s.getTags(agendamento, 0);
+    const rate = (s: ScheduleProvider) => s.rateSchedule(agendamento, 5, 3);
+    const cancel = (s: ScheduleProvider) => s.cancelSchedule(agendamento);
+
+    it.each([
+      { call: 'get', run: get, answer: record },
+      {
+        call: 'get',
+        run: get,
+        answer: { ...record, idProfissional: 3, profissional: { nome: 'Ana', x: 1 } },
+      },
+      // The fewest members an appointment has: its id and its status.
+      { call: 'get', run: get, answer: { situacao: 0, idAgendamento: 90 } },
+      { call: 'getAll', run: getAll, answer: [record, { ...record, idAgendamento: 32, situacao: 4 }] },
+      { call: 'getAll', run: getAll, answer: [] },
+      { call: 'verifyAviability', run: verify, answer: { latitude: -23.5614, longitude: '-46.6559' } },
+      // An error flag is the screen's to read; an answer without coordinates leaves them unset.
+      { call: 'verifyAviability', run: verify, answer: { erro: true, msg: 'x' } },
+      { call: 'getTags', run: tags, answer: { tags: ['Pontual', 'Caprichosa'], extra: 1 } },
+      { call: 'getTags', run: tags, answer: {} },
+      { call: 'rateSchedule', run: rate, answer: { erro: false, msg: 'Obrigado!' } },
+      { call: 'rateSchedule', run: rate, answer: null },
+      { call: 'cancelSchedule', run: cancel, answer: [1] },
+    ])('$call hands back $answer whole, in the order received', async ({ run, answer }) => {
+      const result = run(schedule);
+      http.expectOne(URL).flush(JSON.stringify(answer));
+      const received = await result;
+      expect(received).toEqual(answer);
+      expect(JSON.stringify(received)).toBe(JSON.stringify(answer));
+    });
+
+    it.each([
+      { call: 'get', run: get, answer: null },
+      { call: 'get', run: get, answer: [record] },
+      { call: 'get', run: get, answer: 'Agendamento' },
+      { call: 'get', run: get, answer: { erro: true, msg: 'Agendamento não encontrado.' } },
+      { call: 'get', run: get, answer: { ...record, idAgendamento: '31' } },
+      { call: 'get', run: get, answer: { idAgendamento: 31 } },
+      { call: 'get', run: get, answer: { ...record, idServico: '2' } },
+      { call: 'get', run: get, answer: { ...record, dataHora: 20310313 } },
+      { call: 'get', run: get, answer: { ...record, numero: 1000 } },
+      { call: 'get', run: get, answer: { ...record, chave: null } },
+      { call: 'get', run: get, answer: { ...record, situacaoNome: 1 } },
+      { call: 'get', run: get, answer: { ...record, dataHora2: false } },
+      { call: 'get', run: get, answer: { ...record, servico: null } },
+      { call: 'get', run: get, answer: { ...record, servico: ['Escova'] } },
+      { call: 'get', run: get, answer: { ...record, servico: { servico: 7 } } },
+      { call: 'get', run: get, answer: { ...record, profissional: 'Ana' } },
+      { call: 'get', run: get, answer: { ...record, profissional: { nome: ['Ana'] } } },
+      { call: 'getAll', run: getAll, answer: { erro: true } },
+      { call: 'getAll', run: getAll, answer: null },
+      { call: 'getAll', run: getAll, answer: [record, null] },
+      { call: 'getAll', run: getAll, answer: [record, { ...record, idAgendamento: null }] },
+      { call: 'verifyAviability', run: verify, answer: null },
+      { call: 'verifyAviability', run: verify, answer: [-23.5614, -46.6559] },
+      { call: 'verifyAviability', run: verify, answer: 'disponível' },
+      { call: 'getTags', run: tags, answer: null },
+      { call: 'getTags', run: tags, answer: { tags: 'Pontual' } },
+      { call: 'getTags', run: tags, answer: { tags: ['Pontual', 2] } },
+      { call: 'getTags', run: tags, answer: { tags: null } },
+    ])('$call fails on $answer as on a body that is not JSON', async ({ run, answer }) => {
+      const result = run(schedule);
+      http.expectOne(URL).flush(JSON.stringify(answer));
+      await expect(result).rejects.toEqual(new RequestFailure(200, JSON.stringify(answer)));
+    });
+
+    it.each([{ idAgendamento: 90, extra: 'x' }, { idAgendamento: 'A90' }, {}])(
+      'schedulePayment hands back the booking %j',
+      async (answer) => {
+        const booked = schedule.schedulePayment(address(), sevenOClock, cliente, servico, card(), '', '');
+        http.expectOne(URL).flush(answer);
+        await expect(booked).resolves.toEqual(answer);
+      },
+    );
+
+    // A success status is a booking made: the client must not be told that nothing was booked.
+    it.each([null, [90], 'ok', 90])(
+      'schedulePayment takes %j for a booking whose id is unknown',
+      async (answer) => {
+        const booked = schedule.schedulePayment(address(), sevenOClock, cliente, servico, card(), '', '');
+        http.expectOne(URL).flush(JSON.stringify(answer));
+        await expect(booked).resolves.toEqual({});
+      },
+    );
   });
 
   it.each([

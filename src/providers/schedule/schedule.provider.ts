@@ -1,13 +1,16 @@
 import { Injectable, inject } from '@angular/core';
+import * as v from 'valibot';
 
 import { Address } from '../../models/address-schedule';
 import { Agendamento } from '../../models/agendamento';
 import { Card } from '../../models/card';
 import { Cliente } from '../../models/cliente';
 import { DateTimeSchedule } from '../../models/date-time-schedule';
-import { JsonObject, JsonValue } from '../../models/json';
+import { JsonValue } from '../../models/json';
 import { Servico } from '../../models/servico';
 import { ApiServiceProvider } from '../api-service/api-service.provider';
+import { decodeAnswer } from '../api-service/decode';
+import { AGENDAMENTO, AGENDAMENTOS, AVAILABILITY, BOOKING, TAGS } from './schedule-answers';
 
 const ENDPOINT = 'api.agendamento.php';
 
@@ -16,37 +19,34 @@ export type RatingKind = 0 | 1;
 
 /**
  * The appointment endpoint, one operation per action. Bodies go out member by member in the
- * backend's order; answers come back unexamined, failures as the request channel reports them.
+ * backend's order; answers come back as the records promised, untouched, and an answer that is no
+ * such record fails as the request channel reports a body that is not JSON.
  */
 @Injectable({ providedIn: 'root' })
 export class ScheduleProvider {
   private readonly api = inject(ApiServiceProvider);
 
   /** Whether a professional can come to `address` at that day and time; answers its coordinates. */
-  verifyAviability(
+  async verifyAviability(
     address: Address,
     dateTime: DateTimeSchedule,
     idServico: JsonValue | undefined,
   ): Promise<{ latitude?: JsonValue; longitude?: JsonValue }> {
-    return this.api.post(ENDPOINT, {
+    const answer = await this.api.post(ENDPOINT, {
       acao: 'verificaDisponibilidade',
-      endereco: {
-        logradouro: address.street,
-        bairro: address.neighborhood,
-        cidade: address.city,
-        uf: address.state,
-      },
+      endereco: street(address),
       dia: dateTime.getDate(),
       hora: dateTime.getHour(),
       idServico,
     });
+    return decodeAnswer(AVAILABILITY, answer);
   }
 
   /**
    * Books and pays. The card goes as its hash, the holder's name and its last four digits; when no
    * hash can be made nothing is sent and the result fails with that error.
    */
-  schedulePayment(
+  async schedulePayment(
     address: Address,
     dateTime: DateTimeSchedule,
     cliente: Cliente,
@@ -55,19 +55,11 @@ export class ScheduleProvider {
     cupom: string,
     obs: string,
   ): Promise<{ idAgendamento?: JsonValue }> {
-    let tokenCartao: string;
-    try {
-      tokenCartao = card.getHash();
-    } catch (failure) {
-      return Promise.reject(failure);
-    }
-    return this.api.post(ENDPOINT, {
+    const tokenCartao = card.getHash();
+    const answer = await this.api.post(ENDPOINT, {
       acao: 'agendarPagamento',
       endereco: {
-        logradouro: address.street,
-        bairro: address.neighborhood,
-        cidade: address.city,
-        uf: address.state,
+        ...street(address),
         ...(address.lat !== undefined && { latitude: address.lat }),
         ...(address.lon !== undefined && { longitude: address.lon }),
         cep: address.zipCode,
@@ -87,18 +79,22 @@ export class ScheduleProvider {
       },
       cliente: { idCliente: cliente.idCliente, idMoip: cliente.idMoip },
     });
+    // A success status means booked, whatever the body holds: a failure here would tell the client
+    // that nothing was booked. An answer that is no record leaves only the new id unknown.
+    return v.is(BOOKING, answer) ? answer : {};
   }
 
   /**
    * Rates an appointment or reports the professional absent. `observacao` stays out of the body
-   * while undefined (never typed); an emptied field sends "".
+   * while undefined (never typed); an emptied field sends "". The answer is the dialog's to hand
+   * back as it came: nothing in it is read.
    */
   rateSchedule(
     agendamento: Agendamento,
     nota: number,
     situacao: number,
     observacao?: string,
-  ): Promise<JsonObject> {
+  ): Promise<unknown> {
     return this.api.post(ENDPOINT, {
       acao: 'confirmarCliente',
       dados: {
@@ -110,7 +106,8 @@ export class ScheduleProvider {
     });
   }
 
-  cancelSchedule(agendamento: Agendamento): Promise<JsonObject> {
+  /** Nothing in the answer is read: a success status is the cancellation. */
+  cancelSchedule(agendamento: Agendamento): Promise<unknown> {
     return this.api.post(ENDPOINT, {
       acao: 'cancelarCliente',
       dados: { idAgendamento: agendamento.idAgendamento },
@@ -118,33 +115,44 @@ export class ScheduleProvider {
   }
 
   /** The client's appointments in the given statuses ("0,1,2,3"), in the backend's order. */
-  getAll(
+  async getAll(
     cliente: Cliente,
     situacoes: string,
     confirmadoCliente: '0' | '1',
     ordem: 'asc' | 'desc',
   ): Promise<Agendamento[]> {
-    return this.api.post(ENDPOINT, {
+    const answer = await this.api.post(ENDPOINT, {
       acao: 'listar',
       id: cliente.idCliente,
       situacoes,
       confirmadoCliente,
       ordem,
     });
+    return decodeAnswer(AGENDAMENTOS, answer);
   }
 
-  /** The tags offered for a rating of the given kind. */
-  getTags(agendamento: Agendamento, tipo: RatingKind): Promise<{ tags?: JsonValue }> {
-    return this.api.post(ENDPOINT, {
+  /** The tags offered for a rating of the given kind; none when the answer lists none. */
+  async getTags(agendamento: Agendamento, tipo: RatingKind): Promise<{ tags?: string[] }> {
+    const answer = await this.api.post(ENDPOINT, {
       acao: 'tags',
       tipo,
       idAgendamento: agendamento.idAgendamento,
       idServico: agendamento.idServico,
     });
+    return decodeAnswer(TAGS, answer);
   }
 
-  /** One appointment by its id. */
-  get(idAgendamento: JsonValue | undefined): Promise<Agendamento> {
-    return this.api.post(ENDPOINT, { acao: 'detalhes', idAgendamento });
+  async get(idAgendamento: JsonValue | undefined): Promise<Agendamento> {
+    return decodeAnswer(AGENDAMENTO, await this.api.post(ENDPOINT, { acao: 'detalhes', idAgendamento }));
   }
+}
+
+/** The address's street, neighbourhood, city and state, as both the check and the booking send them. */
+function street(address: Address) {
+  return {
+    logradouro: address.street,
+    bairro: address.neighborhood,
+    cidade: address.city,
+    uf: address.state,
+  };
 }
