@@ -1,9 +1,12 @@
 import {
   DateTimeSchedule,
+  dayAndMonth,
   decodeTime,
   earliestTimeAfter,
+  earliestTimeOn,
   encodeTime,
   isSameDate,
+  localDate,
 } from './date-time-schedule';
 
 describe('DateTimeSchedule', () => {
@@ -214,5 +217,56 @@ describe('isSameDate', () => {
     { a: new Date(2028, 1, 29, 0, 0), b: new Date(2028, 1, 29, 23, 59, 59), same: true },
   ])('$a and $b: $same', ({ a, b, same }) => {
     expect(isSameDate(a, b)).toBe(same);
+  });
+});
+
+describe('earliestTimeOn', () => {
+  // Seen on Monday 15 March 2027 at 10:00: the backend offers from today 13:00 on.
+  const now = new Date(2027, 2, 15, 10, 0);
+  const from = (first: Date) =>
+    [0, 1, 2].map((index) => ({
+      index,
+      date: index === 0 ? first : new Date(first.getFullYear(), first.getMonth(), first.getDate() + index),
+    }));
+
+  it.each([
+    { day: 'today, the first day offered', days: from(new Date(2027, 2, 15, 13, 0)), index: 0, time: 81 },
+    { day: 'tomorrow', days: from(new Date(2027, 2, 15, 13, 0)), index: 1, time: 42 },
+    { day: 'a first day that is not today', days: from(new Date(2027, 2, 16)), index: 0, time: 42 },
+    { day: 'the same day of the next month', days: from(new Date(2027, 3, 15)), index: 0, time: 42 },
+    { day: 'the same day of the next year', days: from(new Date(2028, 2, 15)), index: 0, time: 42 },
+    { day: 'an index beyond the days', days: from(new Date(2027, 2, 15, 13, 0)), index: 3, time: 42 },
+  ])('on $day is $time', ({ days, index, time }) => {
+    expect(earliestTimeOn(days, index, '13:00', now)).toBe(time);
+  });
+
+  it('follows timeMin on today only, past the slider end too', () => {
+    const days = from(new Date(2027, 2, 15, 13, 0));
+    expect(earliestTimeOn(days, 0, '21:40', now)).toBe(132);
+    expect(earliestTimeOn(days, 1, '21:40', now)).toBe(42);
+  });
+});
+
+describe('localDate', () => {
+  it.each([
+    { text: '2027-03-15T13:00:00', date: new Date(2027, 2, 15, 13, 0) },
+    { text: '2027-03-17T23:59:59', date: new Date(2027, 2, 17, 23, 59, 59) },
+    { text: '2028-02-29T00:00:00', date: new Date(2028, 1, 29) },
+  ])('reads $text as that local date-time', ({ text, date }) => {
+    expect(localDate(text).getTime()).toBe(date.getTime());
+  });
+
+  it.each([[undefined], [null], [true], [{}]])('reads %s as an invalid date', (value) => {
+    expect(Number.isNaN(localDate(value).getTime())).toBe(true);
+  });
+});
+
+describe('dayAndMonth', () => {
+  it.each([
+    [new Date(2027, 2, 5), '05/03'],
+    [new Date(2027, 11, 31, 23, 59), '31/12'],
+    [new Date(2028, 1, 29), '29/02'],
+  ])('%s reads %s', (date, text) => {
+    expect(dayAndMonth(date)).toBe(text);
   });
 });

@@ -6,6 +6,8 @@ export const EARLIEST_TIME = 42;
 export const LATEST_TIME = 129;
 export const TIME_STEP = 3;
 
+import { DateEntry } from './date-entry';
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A time in units as its hour and its two-digit minutes: 45 is 7 and "30". */
@@ -96,6 +98,36 @@ export function earliestTimeAfter(timeMin: unknown): number {
   if (!Number.isInteger(hour) || !Number.isInteger(minutes)) return EARLIEST_TIME;
   const mark = minutes >= 30 ? `${hour + 1}:00` : `${hour}:30`;
   return Math.max(encodeTime(mark), EARLIEST_TIME);
+}
+
+/**
+ * The earliest start offered on the day at `index` of the days offered: on the first of them,
+ * when it is today's date, the first half hour after the backend's `timeMin`; on every other
+ * day 07:00. The same day of the month in another month is not today.
+ */
+export function earliestTimeOn(
+  days: readonly DateEntry[],
+  index: number,
+  timeMin: unknown,
+  now: Date,
+): number {
+  const entry = days[index];
+  return index === 0 && entry !== undefined && isSameDate(entry.date, now)
+    ? earliestTimeAfter(timeMin)
+    : EARLIEST_TIME;
+}
+
+/**
+ * A date-time text of the backend ("2027-03-15T13:00:00", without a zone) read as a local
+ * date-time, by the platform's general parser. Anything that is no text or number is an invalid date.
+ */
+export function localDate(value: unknown): Date {
+  return new Date(typeof value === 'string' || typeof value === 'number' ? value : NaN);
+}
+
+/** The day of a day button: "08/11". */
+export function dayAndMonth(date: Date): string {
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}`;
 }
 
 /** Whether two moments fall on the same local calendar date: day, month and year. */
