@@ -5,6 +5,7 @@
  * backend's address the app was built with into a `tavessa-api-url` meta element, for the request
  * index.html sends before the scripts have loaded. Then writes the page's Content-Security-Policy
  * beside it (`csp.json`, see csp.ts).
+ * The command first holds index.html's start-up script to the app's names (early-start-names.ts).
  *
  *   tsx scripts/preload-chunks.ts DIR   (DIR holds the built index.html)
  */
@@ -12,6 +13,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { securePage } from './csp';
+import { checkEarlyStart } from './early-start-names';
 import { refreshNgswHashes } from './ngsw-hashes';
 
 /** Every script that index.html loads, and every chunk those import statically (not `import()`). */
@@ -69,5 +71,6 @@ export function addPreloads(dir: string): number {
 if (require.main === module) {
   const dir = process.argv[2];
   if (!dir) throw new Error('usage: tsx scripts/preload-chunks.ts DIR');
+  checkEarlyStart(readFileSync(join(dir, 'index.html'), 'utf8'));
   console.log(`Preload hints added for ${addPreloads(dir)} chunks.`);
 }

@@ -1,10 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, expect } from '@playwright/test';
 
-export const DEMO = { email: 'demo@tavessa.com.br', password: process.env['DEMO_PASSWORD'] ?? 'tavessa123' };
+import { APP_DATABASE as DB, APP_STORE as STORE } from '../../src/app/platform/early-start';
 
-const DB = 'tavessa';
-const STORE = '_ionickv';
+export const DEMO = { email: 'demo@tavessa.com.br', password: process.env['DEMO_PASSWORD'] ?? 'tavessa123' };
 
 /**
  * Writes values into the app's local store before the app starts, exactly where the app keeps

@@ -1,6 +1,6 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
 
-import type { StorageEngine } from '../app/store/local-store';
+import type { StorageEngine } from '../app/store/storage-engine';
 
 /** The part of Capacitor's Preferences plugin the engine uses. */
 export type PreferencesApi = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;

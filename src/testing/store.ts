@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 
-import { STORAGE_ENGINE, StorageEngine } from '../app/store/local-store';
+import { STORAGE_ENGINE } from '../app/store/local-store';
+import type { StorageEngine } from '../app/store/storage-engine';
 
 /**
  * An in-memory engine whose answers can arrive in any order: each operation waits for `delay`

@@ -1,5 +1,7 @@
 import { Injectable, Injector, afterNextRender, inject } from '@angular/core';
 
+import { inHiddenTab, isHiddenPage, isPresentedModal } from '../platform/ionic-state';
+
 export const APP_TITLE = 'Tavessa';
 
 /** Marks a screen's level-1 heading explicitly; otherwise its header's `ion-title` is the heading. */
@@ -105,7 +107,7 @@ export class ScreenFocus {
 
   /** The screen the user sees on top: a page inside the open modal, or the deepest active page. */
   currentScreen(): HTMLElement | null {
-    const modals = [...this.doc.querySelectorAll<HTMLElement>('ion-modal')].filter(isPresented);
+    const modals = [...this.doc.querySelectorAll<HTMLElement>('ion-modal')].filter(isPresentedModal);
     // A modal without a heading of its own (the date picker) is part of the screen beneath.
     for (const modal of modals.reverse()) {
       const page = modal.querySelector<HTMLElement>('.ion-page');
@@ -185,10 +187,6 @@ function isPassive(event: Event): boolean {
   return !(target instanceof Element) || PASSIVE_OVERLAYS.has(target.tagName);
 }
 
-function isPresented(modal: HTMLElement): boolean {
-  return !modal.classList.contains('overlay-hidden') && modal.classList.contains('show-modal');
-}
-
 function isInOverlay(element: Element): boolean {
   return !!element.closest('ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker');
 }
@@ -201,9 +199,7 @@ function isNativelyFocusable(element: HTMLElement): boolean {
 function activeChildPage(nav: Element): HTMLElement | null {
   const pages = [...nav.children].filter(
     (child): child is HTMLElement =>
-      child instanceof HTMLElement &&
-      child.classList.contains('ion-page') &&
-      !child.classList.contains('ion-page-hidden'),
+      child instanceof HTMLElement && child.classList.contains('ion-page') && !isHiddenPage(child),
   );
   const page = pages.at(-1);
   return page ? activePage(page) : null;
@@ -211,7 +207,7 @@ function activeChildPage(nav: Element): HTMLElement | null {
 
 /** A page holding tabs shows the page on top of its selected tab's stack. */
 function activePage(page: HTMLElement): HTMLElement {
-  const nested = [...page.querySelectorAll('ion-nav')].find((nav) => !nav.closest('.tab-hidden'));
+  const nested = [...page.querySelectorAll('ion-nav')].find((nav) => !inHiddenTab(nav));
   return (nested && activeChildPage(nested)) ?? page;
 }
 

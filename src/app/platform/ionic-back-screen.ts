@@ -1,39 +1,25 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
 import { BackScreen, BackState } from '../navigation/back-navigation';
+import { selectedTab, topClosableOverlay } from './ionic-state';
 
-type Overlay = HTMLElement & {
-  overlayIndex?: number;
-  backdropDismiss?: boolean;
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
-};
-
-/** Overlays that the back button closes; the spinner and the toasts are not among them. */
-const CLOSABLE = 'ion-alert, ion-action-sheet, ion-picker, ion-popover, ion-modal';
-
-/**
- * The back button's view of Ionic's screen, read from the page. It relies on two marks of Ionic's
- * overlays, kept here alone: a presented overlay has an `overlayIndex` and lacks the class
- * `overlay-hidden`, and the last presented one in the page is the one on top (as Ionic's own
- * overlay handling finds it).
- */
+/** The back button's view of Ionic's screen: its overlays, its stacks and its tabs. */
 @Injectable()
 export class IonicBackScreen extends BackScreen {
   private readonly document = inject(DOCUMENT);
 
   async state(): Promise<BackState> {
     const tabs = this.tabs();
+    const selected = tabs && (await selectedTab(tabs));
     return {
-      overlay: this.topOverlay() !== undefined,
+      overlay: (await topClosableOverlay()) !== undefined,
       canGoBack: (await this.stackToPop()) !== undefined,
-      tab: tabs
-        ? this.tabElements(tabs).findIndex((tab) => !tab.classList.contains('tab-hidden'))
-        : undefined,
+      tab: tabs ? this.tabElements(tabs).findIndex((tab) => tab === selected) : undefined,
     };
   }
 
   async closeTopOverlay(): Promise<void> {
-    const overlay = this.topOverlay();
+    const overlay = await topClosableOverlay();
     // An overlay that must be answered (it has no backdrop dismissal) stays.
     if (overlay && overlay.backdropDismiss !== false) await overlay.dismiss(undefined, 'backdrop');
   }
@@ -48,18 +34,11 @@ export class IonicBackScreen extends BackScreen {
     if (tabs && first) await tabs.select(first);
   }
 
-  private topOverlay(): Overlay | undefined {
-    const presented = [...this.document.querySelectorAll<Overlay>(CLOSABLE)].filter(
-      (overlay) => (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains('overlay-hidden'),
-    );
-    return presented.at(-1);
-  }
-
   /** A screen pushed over the tabs comes off first, then one of the shown tab's stack. */
   private async stackToPop(): Promise<HTMLIonNavElement | undefined> {
     const root = this.document.querySelector<HTMLIonNavElement>('ion-app > ion-nav');
     const tabs = this.tabs();
-    const selected = tabs && this.tabElements(tabs).find((tab) => !tab.classList.contains('tab-hidden'));
+    const selected = tabs && (await selectedTab(tabs));
     const tabStack = selected?.querySelector<HTMLIonNavElement>(':scope > ion-nav');
     for (const nav of [root, tabStack]) {
       if (nav && (await nav.canGoBack())) return nav;

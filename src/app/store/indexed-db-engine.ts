@@ -1,15 +1,19 @@
-import type { StorageEngine } from './local-store';
+import { APP_DATABASE, APP_STORE, takeEarly } from '../platform/early-start';
+import type { StorageEngine } from './storage-engine';
 
 /**
  * The app's values in IndexedDB, one record per key, in the database and object store where the
- * app has always kept them (the layout @ionic/storage used: database "tavessa", object store
- * "_ionickv", values stored as they are). A few lines of IndexedDB instead of a 30 kB library that
- * start-up had to download and evaluate before it could choose its first screen.
+ * app has always kept them (the layout @ionic/storage used, values stored as they are). A few
+ * lines of IndexedDB instead of a 30 kB library that start-up had to download and evaluate before
+ * it could choose its first screen.
  *
  * Where IndexedDB cannot be opened, the values go to localStorage as JSON, under the same names
  * the library's fallback used.
  */
-export async function openIndexedDbEngine(name = 'tavessa', storeName = '_ionickv'): Promise<StorageEngine> {
+export async function openIndexedDbEngine(
+  name = APP_DATABASE,
+  storeName = APP_STORE,
+): Promise<StorageEngine> {
   try {
     return new IndexedDbEngine(await takeEarlyDatabase(name, storeName), storeName);
   } catch {
@@ -22,9 +26,8 @@ export async function openIndexedDbEngine(name = 'tavessa', storeName = '_ionick
  * opened here when there is none, when it failed, or when it lacks the store.
  */
 async function takeEarlyDatabase(name: string, storeName: string): Promise<IDBDatabase> {
-  const holder = globalThis as { tavessaEarlyDb?: Promise<IDBDatabase> };
-  const early = name === 'tavessa' ? holder.tavessaEarlyDb : undefined;
-  delete holder.tavessaEarlyDb;
+  const taken = takeEarly('tavessaEarlyDb');
+  const early = name === APP_DATABASE ? taken : undefined;
   const db = await early?.catch(() => undefined);
   if (db?.objectStoreNames.contains(storeName)) return db;
   db?.close();
@@ -61,11 +64,6 @@ class IndexedDbEngine implements StorageEngine {
     return request(this.db.transaction(this.storeName, 'readonly').objectStore(this.storeName).get(key));
   }
 
-  async keys(): Promise<string[]> {
-    const store = this.db.transaction(this.storeName, 'readonly').objectStore(this.storeName);
-    return (await request(store.getAllKeys())).map(String);
-  }
-
   set(key: string, value: unknown): Promise<void> {
     return this.write((store) => store.put(value, key));
   }
@@ -92,12 +90,6 @@ class LocalStorageEngine implements StorageEngine {
   async get(key: string): Promise<unknown> {
     const text = localStorage.getItem(this.prefix + key);
     return text === null ? null : (JSON.parse(text) as unknown);
-  }
-
-  async keys(): Promise<string[]> {
-    return Object.keys(localStorage)
-      .filter((k) => k.startsWith(this.prefix))
-      .map((k) => k.slice(this.prefix.length));
   }
 
   async set(key: string, value: unknown): Promise<void> {

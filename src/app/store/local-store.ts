@@ -5,13 +5,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { NativeShell } from '../../native/native-shell';
 import { JsonValue } from '../../models/json';
 import { openIndexedDbEngine } from './indexed-db-engine';
-
-/** The key-value engine underneath the store. */
-export interface StorageEngine {
-  get(key: string): Promise<unknown>;
-  set(key: string, value: unknown): Promise<unknown>;
-  remove(key: string): Promise<unknown>;
-}
+import type { StorageEngine } from './storage-engine';
 
 /** Every key the app keeps in its store: what moves when the engine changes. */
 export const STORE_KEYS = ['cliente', 'device', 'hasSeenTutorial'] as const;

@@ -11,6 +11,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 
+import { prefersReducedMotion } from '../../app/a11y/motion';
+
 let nextId = 0;
 
 /** Open and close take this long, with ease-in-out timing. */
@@ -65,8 +67,7 @@ export class AccordionListComponent {
     element.style.height = open ? 'auto' : '0px';
     element.style.visibility = '';
     const to = open ? element.scrollHeight : 0;
-    const reduced = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-    if (!animated || reduced || typeof element.animate !== 'function' || from === to) {
+    if (!animated || prefersReducedMotion() || typeof element.animate !== 'function' || from === to) {
       this.settle(element, open);
       return;
     }

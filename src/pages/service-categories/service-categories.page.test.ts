@@ -11,7 +11,8 @@ import {
   provideBackendTesting,
   settle,
 } from '../../testing';
-import { EARLY_CATEGORIES, type EarlyAnswer } from '../../providers/category/category.provider';
+import type { EarlyAnswer } from '../../app/platform/early-start';
+import { EARLY_CATEGORIES } from '../../providers/category/category.provider';
 import { ServicesPage } from '../services/services.page';
 import { cardsToFill } from './cards-to-fill';
 import { ServiceCategoriesPage } from './service-categories.page';

@@ -16,6 +16,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 
 import { Events } from '../../app/navigation/events';
+import { forwardWillEnter } from '../../app/platform/tab-lifecycle';
 import { Feedback, loadOrTell } from '../../app/ui/feedback';
 import { ServiceCategoriesPage } from '../service-categories/service-categories.page';
 import { onTabBarKeydown } from './tab-bar-keys';
@@ -150,8 +151,8 @@ export class TabsPage {
   }
 
   private async notifyTopScreen(index: number): Promise<void> {
-    const view = await this.navElement(index)?.getActive();
-    view?.element?.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    const nav = this.navElement(index);
+    if (nav) await forwardWillEnter(nav);
   }
 
   private tabBarElement(): HTMLElement {

@@ -1,8 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import type { EarlyAnswer } from '../../app/platform/early-start';
 import { TEST_SETTINGS, provideBackendTesting } from '../../testing';
-import { CategoryProvider, EARLY_CATEGORIES, type EarlyAnswer } from './category.provider';
+import { CategoryProvider, EARLY_CATEGORIES } from './category.provider';
 
 describe('CategoryProvider early request', () => {
   let http: HttpTestingController;

@@ -1,28 +1,13 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
+import { EarlyAnswer, takeEarly } from '../../app/platform/early-start';
 import { Categoria } from '../../models/categoria';
 import { ApiServiceProvider } from '../api-service/api-service.provider';
-
-/**
- * The categories request index.html sends on a later run before the scripts have loaded (see
- * its start-up script): `answer` completes with the parsed answer, or with nothing on any failure,
- * and `settled`/`value` tell it at once once it has.
- */
-export interface EarlyAnswer {
-  answer: Promise<unknown>;
-  settled: boolean;
-  value: unknown;
-}
 
 /** index.html's early request, taken once: later injectors find none. */
 export const EARLY_CATEGORIES = new InjectionToken<EarlyAnswer | undefined>('early categories', {
   providedIn: 'root',
-  factory: () => {
-    const holder = globalThis as { tavessaEarlyCategories?: EarlyAnswer };
-    const early = holder.tavessaEarlyCategories;
-    delete holder.tavessaEarlyCategories;
-    return early;
-  },
+  factory: () => takeEarly('tavessaEarlyCategories'),
 });
 
 /** The catalogue's categories. */

@@ -1,0 +1,47 @@
+// What index.html's start-up script and the app hand each other. No imports: the browser tests
+// and the build's scripts read the names below too.
+
+/**
+ * The database and object store of the app's values, where earlier versions (built on
+ * @ionic/storage) kept them. index.html's script opens them before the app's scripts run and
+ * writes these same names as literals: the dev server serves that file unbuilt, and a test and the
+ * production build check its literals against these (scripts/early-start-names.ts).
+ */
+export const APP_DATABASE = 'tavessa';
+export const APP_STORE = '_ionickv';
+
+/**
+ * The categories request index.html sends on a later run before the scripts have loaded:
+ * `answer` completes with the parsed answer, or with nothing on any failure, and
+ * `settled`/`value` tell it at once once it has.
+ */
+export interface EarlyAnswer {
+  answer: Promise<unknown>;
+  settled: boolean;
+  value: unknown;
+}
+
+/** What index.html's script leaves on `window`. */
+export interface EarlyStart {
+  /** The app's database, being opened. */
+  tavessaEarlyDb: Promise<IDBDatabase>;
+  tavessaEarlyCategories: EarlyAnswer;
+  /** The first covers; never taken, only held, so that the browser keeps them until the screen asks. */
+  tavessaEarlyCovers: HTMLImageElement[];
+}
+
+/** Every name of `EarlyStart`, for the check of index.html (the type makes the list complete). */
+const EARLY_NAMES: Record<keyof EarlyStart, true> = {
+  tavessaEarlyDb: true,
+  tavessaEarlyCategories: true,
+  tavessaEarlyCovers: true,
+};
+export const EARLY_GLOBALS = Object.keys(EARLY_NAMES) as (keyof EarlyStart)[];
+
+/** Takes one of index.html's hand-offs, once: a later caller (a second injector) finds none. */
+export function takeEarly<K extends keyof EarlyStart>(name: K): EarlyStart[K] | undefined {
+  const holder = globalThis as Partial<EarlyStart>;
+  const value = holder[name];
+  delete holder[name];
+  return value;
+}
