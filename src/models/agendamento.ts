@@ -5,8 +5,9 @@ import { JsonValue } from './json';
  * hand it on as delivered and never build one themselves. Members beyond these stay in it.
  */
 export interface Agendamento {
-  idAgendamento: number;
-  idServico?: number;
+  /** The backend's ids, sent back as received. */
+  idAgendamento: JsonValue;
+  idServico?: JsonValue;
   /** Not set while no professional is assigned. */
   idProfissional?: JsonValue;
   /** The visit's local wall-clock date and time, `YYYY-MM-DD HH:mm:ss`. */

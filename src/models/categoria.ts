@@ -5,7 +5,8 @@ import { JsonValue } from './json';
  * these stay in the record, in the order received: the services request echoes it whole.
  */
 export interface Categoria {
-  idCategoria?: number;
+  /** The backend's id, sent back as received. */
+  idCategoria?: JsonValue;
   categoria?: string;
   /** The backend's active flag; the app shows every category it is sent, whatever this holds. */
   ativo?: JsonValue;

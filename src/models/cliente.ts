@@ -1,28 +1,33 @@
 import { JsonValue } from './json';
 
-/** A marketplace client. The backend's record is kept whole: members beyond these stay in it. */
+/**
+ * A marketplace client: the record the sign-up form fills, and the backend's record of a signed-in
+ * client, kept whole (members beyond these stay in it). The app reads the ids and the token, sent
+ * back as received, and what the account tab shows (name, e-mail, sex); the other members are only
+ * carried.
+ */
 export interface Cliente {
   idCliente: JsonValue;
-  idMoip: JsonValue;
-  nome: string | null;
-  email: string | null;
-  cpf: string | null;
-  telefone: string | null;
-  celular: string | null;
-  sexo: string | number | null;
-  dataNascimento: string | null;
-  dataCadastro: JsonValue;
-  rg: string | null;
-  orgaoExpedidor: string | null;
+  idMoip?: JsonValue;
+  nome?: string | null;
+  email?: string | null;
+  cpf?: JsonValue;
+  telefone?: JsonValue;
+  celular?: JsonValue;
+  sexo?: string | number | null;
+  dataNascimento?: JsonValue;
+  dataCadastro?: JsonValue;
+  rg?: JsonValue;
+  orgaoExpedidor?: JsonValue;
   token: JsonValue;
-  ativo: JsonValue;
-  cep: string | null;
-  logradouro: string | null;
-  bairro: string | null;
-  cidade: string | null;
-  uf: string | null;
-  numero: string | null;
-  complemento: string | null;
+  ativo?: JsonValue;
+  cep?: JsonValue;
+  logradouro?: JsonValue;
+  bairro?: JsonValue;
+  cidade?: JsonValue;
+  uf?: JsonValue;
+  numero?: JsonValue;
+  complemento?: JsonValue;
   [member: string]: JsonValue | undefined;
 }
 

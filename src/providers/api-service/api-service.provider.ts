@@ -11,17 +11,18 @@ export class ApiServiceProvider {
   readonly url = inject(SETTINGS).apiUrl;
 
   /**
-   * Sends `data` at once. Completes with the parsed answer body, whatever it holds; fails with a
-   * `RequestFailure` when no answer arrives, on an error status, or when a success body is not JSON.
+   * Sends `data` at once. Completes with the parsed answer body, whatever it holds, for the caller to
+   * decode (`decodeAnswer`); fails with a `RequestFailure` when no answer arrives, on an error
+   * status, or when a success body is not JSON.
    */
-  post<T = unknown>(endpoint: string, data: object): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
+  post(endpoint: string, data: object): Promise<unknown> {
+    return new Promise((resolve, reject) => {
       // The body is read as text so that a non-JSON answer can be handed on exactly as received.
       this.http.post(this.url + endpoint, data, { observe: 'response', responseType: 'text' }).subscribe({
         next: (response) => {
           const body = response.body ?? '';
           try {
-            resolve(JSON.parse(body) as T);
+            resolve(JSON.parse(body));
           } catch {
             reject(new RequestFailure(response.status, body));
           }

@@ -15,12 +15,12 @@ const isObject = (value: unknown) => typeof value === 'object' && value !== null
 export const jsonObject = v.custom<JsonObject>(isObject);
 
 /**
- * A JSON object (not a list) whose `entries` have the types given; every other member is kept.
- * Only the members the app reads are named: the record stays whole, as delivered.
+ * A JSON object (not a list) whose `entries` have the types given; every other member is kept, as
+ * the JSON value it is. Only the members the app reads are named: the record stays whole.
  */
 export function record<const E extends v.ObjectEntries>(entries: E) {
-  // A loose object alone would take a list for an object with no members of its own.
-  const object = v.looseObject(entries);
+  // The object schema alone would take a list for an object with no members of its own.
+  const object = v.objectWithRest(entries, json);
   return v.custom<v.InferInput<typeof object>>((value) => isObject(value) && v.is(object, value));
 }
 

@@ -65,6 +65,38 @@ describe('AuthProvider', () => {
   });
 
   it.each([
+    { answer: { idCliente: 9, token: 'tok' } },
+    { answer: { ...newCliente(), idCliente: 9, token: 12345, nome: null, sexo: 1, extra: { a: [1] } } },
+    { answer: { token: 'tok', sexo: '0', email: 'ana@example.com', idCliente: '9', cpf: 52998224725 } },
+  ])('takes $answer for the session, whole and in its order', async ({ answer }) => {
+    await setUp();
+    const signedIn = auth.authenticate('ana@example.com', 's3nha');
+    (await nextRequest(http, `${TEST_SETTINGS.apiUrl}api.clientes.php`)).flush(JSON.stringify(answer));
+    expect(JSON.stringify(await signedIn)).toBe(JSON.stringify(answer));
+    expect(auth.getClient()).toEqual(answer);
+  });
+
+  it.each([
+    { answer: null },
+    { answer: [{ idCliente: 9, token: 'tok' }] },
+    { answer: 'tok' },
+    // A refusal with a success status is no session.
+    { answer: { erro: true, msg: 'Usuário ou senha inválidos' } },
+    { answer: { idCliente: 9 } },
+    { answer: { token: 'tok' } },
+    { answer: { idCliente: 9, token: 'tok', nome: 7 } },
+    { answer: { idCliente: 9, token: 'tok', email: ['ana@example.com'] } },
+    { answer: { idCliente: 9, token: 'tok', sexo: true } },
+  ])('fails on $answer as on a body that is not JSON, and nobody is signed in', async ({ answer }) => {
+    await setUp();
+    const signedIn = auth.authenticate('ana@example.com', 's3nha');
+    (await nextRequest(http, `${TEST_SETTINGS.apiUrl}api.clientes.php`)).flush(JSON.stringify(answer));
+    await expect(signedIn).rejects.toEqual(new RequestFailure(200, JSON.stringify(answer)));
+    expect(auth.isAuthenticated()).toBe(false);
+    expect(await TestBed.inject(LocalStore).get('cliente')).toBeNull();
+  });
+
+  it.each([
     { call: 'authenticate', run: (a: AuthProvider) => a.authenticate('a@b.co', 'x') },
     { call: 'logout', run: (a: AuthProvider) => a.logout() },
   ])(
@@ -156,5 +188,19 @@ describe('AuthProvider', () => {
     expect(request.request.headers.has('Authtoken')).toBe(false);
     request.flush({ msg: 'Enviamos um e-mail.' });
     await expect(reset).resolves.toEqual({ msg: 'Enviamos um e-mail.' });
+  });
+
+  it.each([
+    { answer: { erro: true, msg: 'E-mail não cadastrado.' }, fails: false },
+    { answer: {}, fails: false },
+    { answer: null, fails: true },
+    { answer: ['Enviamos um e-mail.'], fails: true },
+    { answer: 'Enviamos um e-mail.', fails: true },
+  ])('takes $answer for the recovery answer, or fails: $fails', async ({ answer, fails }) => {
+    await setUp();
+    const reset = auth.resetPassword('ana@example.com');
+    http.expectOne(`${TEST_SETTINGS.apiUrl}api.util.php`).flush(JSON.stringify(answer));
+    if (fails) await expect(reset).rejects.toEqual(new RequestFailure(200, JSON.stringify(answer)));
+    else await expect(reset).resolves.toEqual(answer);
   });
 });

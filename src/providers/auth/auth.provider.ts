@@ -1,9 +1,12 @@
 import { Injectable, inject } from '@angular/core';
+import * as v from 'valibot';
 
 import { Cliente } from '../../models/cliente';
-import { JsonObject } from '../../models/json';
+import { JsonValue } from '../../models/json';
 import { ApiServiceProvider } from '../api-service/api-service.provider';
+import { decodeAnswer, json, record } from '../api-service/decode';
 import { RequestFailure } from '../api-service/failures';
+import { CLIENTE } from '../cliente/cliente-answers';
 import {
   ClientManagementProvider,
   DeviceRecord,
@@ -35,12 +38,13 @@ export class AuthProvider {
   /** Signs in; on success the client is already the session when the caller sees it. */
   async authenticate(email: string, password: string): Promise<Cliente> {
     const device = await this.device();
-    const cliente = await this.api.post<Cliente>('api.clientes.php', {
+    const answer = await this.api.post('api.clientes.php', {
       acao: 'login',
       email,
       senha: password,
       device,
     });
+    const cliente = decodeAnswer(CLIENTE, answer);
     this.session.setClient(cliente);
     return cliente;
   }
@@ -69,14 +73,17 @@ export class AuthProvider {
   }
 
   /** Asks for a new password; the answer's `msg` is meant for the user. */
-  resetPassword(email: string): Promise<JsonObject> {
-    return this.api.post<JsonObject>('api.util.php', { acao: 'senha', tipo: 'clientes', email });
+  async resetPassword(email: string): Promise<{ msg?: JsonValue }> {
+    const answer = await this.api.post('api.util.php', { acao: 'senha', tipo: 'clientes', email });
+    return decodeAnswer(RECOVERY, answer);
   }
 
   private device(): Promise<DeviceRecord | null> {
     return deviceForRequest(this.session);
   }
 }
+
+const RECOVERY = record({ msg: v.optional(json) });
 
 /** The backend's answer to a token it does not know. */
 function isUnknownSession(failure: unknown): boolean {

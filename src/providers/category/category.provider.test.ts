@@ -101,6 +101,8 @@ describe("CategoryProvider and index.html's request", () => {
   it.each([
     ['brought nothing (a failure)', undefined],
     ['brought something other than a list', { erro: 'x' }],
+    ['brought a list of something other than categories', [LIST[0], 'Unhas']],
+    ['brought a category whose name is no text', [{ idCategoria: 1, categoria: ['Unhas'] }]],
   ])('asks again when index.html’s request %s', async (_, value) => {
     const { early, settle } = pageRequest();
     const categories = providerWith(early);

@@ -1,8 +1,11 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import * as v from 'valibot';
 
 import { EarlyAnswer, takeEarly } from '../../app/platform/early-start';
 import { Categoria } from '../../models/categoria';
 import { ApiServiceProvider } from '../api-service/api-service.provider';
+import { decodeAnswer } from '../api-service/decode';
+import { CATEGORIAS } from './category-answers';
 
 /** index.html's early request, taken once: later injectors find none. */
 export const EARLY_CATEGORIES = new InjectionToken<EarlyAnswer | undefined>('early categories', {
@@ -20,8 +23,8 @@ export class CategoryProvider {
   private fromPage = inject(EARLY_CATEGORIES);
 
   /**
-   * Every category, in the order to show them. The backend's answer is handed back unexamined;
-   * only index.html's is taken for a list, and asked for again when it brought none.
+   * Every category, in the order to show them. index.html's answer is taken when it is a list of
+   * categories, and asked for again when it is not.
    */
   getAll(): Promise<Categoria[]> {
     const early = this.early ?? this.takePageRequest();
@@ -48,19 +51,19 @@ export class CategoryProvider {
    */
   takeReady(): Categoria[] | undefined {
     const page = this.fromPage;
-    if (!page?.settled || !Array.isArray(page.value)) return undefined;
+    if (!page?.settled || !v.is(CATEGORIAS, page.value)) return undefined;
     this.fromPage = undefined;
-    return page.value as Categoria[];
+    return page.value;
   }
 
-  private request(): Promise<Categoria[]> {
-    return this.api.post<Categoria[]>('api.categorias.php', { acao: 'listar' });
+  private async request(): Promise<Categoria[]> {
+    return decodeAnswer(CATEGORIAS, await this.api.post('api.categorias.php', { acao: 'listar' }));
   }
 
-  /** index.html's answer, once; when it brought no list, the request is sent again from here. */
+  /** index.html's answer, once; when it brought no list of categories, the request is sent again from here. */
   private takePageRequest(): Promise<Categoria[]> | undefined {
     const page = this.fromPage;
     this.fromPage = undefined;
-    return page?.answer.then((value) => (Array.isArray(value) ? (value as Categoria[]) : this.request()));
+    return page?.answer.then((value) => (v.is(CATEGORIAS, value) ? value : this.request()));
   }
 }

@@ -83,6 +83,41 @@ describe('ClienteProvider', () => {
     expect(await TestBed.inject(LocalStore).get('cliente')).toBeNull();
   });
 
+  it.each([
+    { answer: { erro: 1, msg: 'CPF já cadastrado.' }, message: 'CPF já cadastrado.' },
+    { answer: { erro: 'sim' }, message: '' },
+    // A refusal's reason is shown as text, whatever it came as.
+    { answer: { erro: true, msg: 409 }, message: '409' },
+  ])('takes $answer for a refusal', async ({ answer, message }) => {
+    await setUp();
+    const saved = provider.save(typedCliente());
+    (await cadastrar()).flush(answer);
+    await expect(saved).rejects.toEqual(new MessageFailure(message));
+  });
+
+  it.each([
+    { answer: null },
+    { answer: [] },
+    { answer: 'cadastrado' },
+    { answer: { erro: false, msg: 'Cadastro realizado.' } },
+    { answer: { erro: 0, idCliente: 31 } },
+    { answer: { idCliente: 31, token: 'tok-31', nome: { primeiro: 'Ana' } } },
+  ])('fails on $answer as on a body that is not JSON, and stores nothing', async ({ answer }) => {
+    await setUp();
+    const saved = provider.save(typedCliente());
+    (await cadastrar()).flush(JSON.stringify(answer));
+    await expect(saved).rejects.toEqual(new RequestFailure(200, JSON.stringify(answer)));
+    expect(await TestBed.inject(LocalStore).get('cliente')).toBeNull();
+  });
+
+  it('takes a record whose erro is not set for the new client', async () => {
+    await setUp();
+    const saved = provider.save(typedCliente());
+    const answer = { erro: false, idCliente: 31, token: 'tok-31' };
+    (await cadastrar()).flush(answer);
+    await expect(saved).resolves.toEqual(answer);
+  });
+
   it('fails with the device message and sends nothing when the device record is unreadable', async () => {
     engine.failing.add('get:device');
     await setUp();
@@ -110,5 +145,21 @@ describe('ClienteProvider', () => {
     expect(request.request.headers.get('Authtoken')).toBe('tok-7');
     request.flush({ agendados: 2, cancelados: '1' });
     await expect(info).resolves.toEqual({ agendados: 2, cancelados: '1' });
+  });
+
+  it.each([
+    { answer: {}, fails: false },
+    { answer: { agendados: null, realizados: '3', cancelados: 0, extra: [1] }, fails: false },
+    { answer: null, fails: true },
+    { answer: [2, 7, 1], fails: true },
+    { answer: { agendados: true }, fails: true },
+    { answer: { realizados: [7] }, fails: true },
+    { answer: { cancelados: { n: 1 } }, fails: true },
+  ])('takes $answer for the summary, or fails: $fails', async ({ answer, fails }) => {
+    await setUp();
+    const info = provider.getInfo({ ...newCliente(), idCliente: 7 });
+    http.expectOne(`${TEST_SETTINGS.apiUrl}api.clientes.php`).flush(JSON.stringify(answer));
+    if (fails) await expect(info).rejects.toEqual(new RequestFailure(200, JSON.stringify(answer)));
+    else await expect(info).resolves.toEqual(answer);
   });
 });

@@ -1,12 +1,14 @@
 import { Injectable, inject } from '@angular/core';
+import * as v from 'valibot';
 
 import { LocalStore } from '../../app/store/local-store';
 import { ClientInfo } from '../../models/client-info';
 import { Cliente } from '../../models/cliente';
-import { JsonObject } from '../../models/json';
 import { ApiServiceProvider } from '../api-service/api-service.provider';
+import { decodeAnswer } from '../api-service/decode';
 import { MessageFailure } from '../api-service/failures';
 import { ClientManagementProvider, deviceForRequest } from '../client-management/client-management.provider';
+import { CLIENTE, CLIENT_INFO, REFUSAL } from './cliente-answers';
 
 /** The backend's client actions: registration and the account summary. */
 @Injectable({ providedIn: 'root' })
@@ -23,21 +25,23 @@ export class ClienteProvider {
   async save(cliente: Cliente): Promise<Cliente> {
     cliente.ativo = 1;
     const device = await deviceForRequest(this.session);
-    const answer = await this.api.post<Cliente & JsonObject>('api.clientes.php', {
+    const answer = await this.api.post('api.clientes.php', {
       acao: 'cadastrar',
       cadastro: cliente,
       device,
     });
-    if (answer?.['erro']) throw new MessageFailure(String(answer['msg'] ?? ''));
-    this.store.set('cliente', answer).catch(() => undefined);
-    return answer;
+    if (v.is(REFUSAL, answer)) throw new MessageFailure(String(answer.msg ?? ''));
+    const registered = decodeAnswer(CLIENTE, answer);
+    this.store.set('cliente', registered).catch(() => undefined);
+    return registered;
   }
 
   /** The summary counts of the given client. */
-  getInfo(cliente: Cliente): Promise<ClientInfo> {
-    return this.api.post<ClientInfo>('api.clientes.php', {
+  async getInfo(cliente: Cliente): Promise<ClientInfo> {
+    const answer = await this.api.post('api.clientes.php', {
       acao: 'infoCliente',
       idCliente: cliente.idCliente,
     });
+    return decodeAnswer(CLIENT_INFO, answer);
   }
 }

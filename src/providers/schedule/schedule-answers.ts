@@ -4,8 +4,7 @@ import { json, record, text } from '../api-service/decode';
 
 /** An appointment record, as `Agendamento` describes it. */
 export const AGENDAMENTO = record({
-  idAgendamento: v.number(),
-  idServico: v.optional(v.number()),
+  idAgendamento: json,
   dataHora: text,
   cep: text,
   logradouro: text,

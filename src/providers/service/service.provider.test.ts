@@ -47,12 +47,58 @@ describe('catalogue calls', () => {
       endpoint: 'api.servicos.php',
       body: '{"acao":"detalhes","idServico":11,"valor":89.9,"servico":"Manicure","extra":null}',
     },
-  ])('$call sends exactly its body and hands the answer back unexamined', async ({ run, endpoint, body }) => {
+  ])('$call sends exactly its body', async ({ run, endpoint, body }) => {
     const result = run();
     const request = http.expectOne(`${TEST_SETTINGS.apiUrl}${endpoint}`);
     expect(JSON.stringify(request.request.body)).toBe(body);
-    request.flush('{"erro":true,"msg":"Fora do ar"}');
-    await expect(result).resolves.toEqual({ erro: true, msg: 'Fora do ar' });
+    request.flush('', { status: 503, statusText: 'x' });
+    await expect(result).rejects.toEqual(new RequestFailure(503, ''));
+  });
+
+  const categories = () => TestBed.inject(CategoryProvider).getAll();
+  const services = () => TestBed.inject(ServiceProvider).getAll(category);
+  const details = () => TestBed.inject(ServiceProvider).get(service);
+
+  it.each([
+    { call: 'categories', run: categories, answer: [category, { idCategoria: '4' }, {}] },
+    { call: 'categories', run: categories, answer: [] },
+    {
+      call: 'services',
+      run: services,
+      answer: [{ idServico: 11, servico: 'Manicure', valor: 89.9, tempo: 45, descricao: 'Com esmalte.' }],
+    },
+    {
+      call: 'services',
+      run: services,
+      answer: [{ capa: 'https://cdn.test/s.jpg', idServico: 'S12', x: [] }],
+    },
+    { call: 'details', run: details, answer: { erro: true, msg: 'Fora do ar' } },
+  ])('$call: hands back $answer as received', async ({ run, answer }) => {
+    const result = run();
+    http.expectOne(() => true).flush(JSON.stringify(answer));
+    expect(JSON.stringify(await result)).toBe(JSON.stringify(answer));
+  });
+
+  it.each([
+    { call: 'categories', run: categories, answer: { erro: true, msg: 'Fora do ar' } },
+    { call: 'categories', run: categories, answer: null },
+    { call: 'categories', run: categories, answer: [category, null] },
+    { call: 'categories', run: categories, answer: [['Unhas']] },
+    { call: 'categories', run: categories, answer: [{ categoria: 5 }] },
+    { call: 'categories', run: categories, answer: [{ capa: null }] },
+    { call: 'services', run: services, answer: { erro: true } },
+    { call: 'services', run: services, answer: 'Manicure' },
+    { call: 'services', run: services, answer: [service, 11] },
+    { call: 'services', run: services, answer: [{ servico: ['Manicure'] }] },
+    { call: 'services', run: services, answer: [{ tempo: '45' }] },
+    { call: 'services', run: services, answer: [{ descricao: null }] },
+    { call: 'services', run: services, answer: [{ capa: 1 }] },
+    { call: 'details', run: details, answer: [service] },
+    { call: 'details', run: details, answer: null },
+  ])('$call: fails on $answer as on a body that is not JSON', async ({ run, answer }) => {
+    const result = run();
+    http.expectOne(() => true).flush(JSON.stringify(answer));
+    await expect(result).rejects.toEqual(new RequestFailure(200, JSON.stringify(answer)));
   });
 
   it('keeps the members and JSON types of listed services as received', async () => {

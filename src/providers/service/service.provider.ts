@@ -4,19 +4,23 @@ import { Categoria } from '../../models/categoria';
 import { JsonObject } from '../../models/json';
 import { Servico } from '../../models/servico';
 import { ApiServiceProvider } from '../api-service/api-service.provider';
+import { decodeAnswer, jsonObject } from '../api-service/decode';
+import { SERVICOS } from './service-answers';
 
-/** The catalogue's services. Answers are handed back unexamined. */
+/** The catalogue's services. */
 @Injectable({ providedIn: 'root' })
 export class ServiceProvider {
   private readonly api = inject(ApiServiceProvider);
 
   /** The services of a category. The whole category goes back, in its own member order. */
-  getAll(category: Categoria): Promise<Servico[]> {
-    return this.api.post<Servico[]>('api.servicos.php', { acao: 'listar', ...category });
+  async getAll(category: Categoria): Promise<Servico[]> {
+    const answer = await this.api.post('api.servicos.php', { acao: 'listar', ...category });
+    return decodeAnswer(SERVICOS, answer);
   }
 
   /** The details of one service, sent whole. */
-  get(service: Servico): Promise<JsonObject> {
-    return this.api.post<JsonObject>('api.servicos.php', { acao: 'detalhes', ...service });
+  async get(service: Servico): Promise<JsonObject> {
+    const answer = await this.api.post('api.servicos.php', { acao: 'detalhes', ...service });
+    return decodeAnswer(jsonObject, answer);
   }
 }

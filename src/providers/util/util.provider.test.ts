@@ -21,7 +21,7 @@ describe('UtilProvider', () => {
   afterEach(() => http.verify());
 
   describe('address searches', () => {
-    it('sends a masked CEP as its eight digits, in order, and completes with the answer unexamined', async () => {
+    it('sends a masked CEP as its eight digits, in order, and completes with the answer whole', async () => {
       const found = util.searchAddressByZipCode('01.310-100');
       const request = http.expectOne(`${TEST_SETTINGS.apiUrl}api.util.php`);
       expect(JSON.stringify(request.request.body)).toBe('{"acao":"buscaCep","cep":"01310100"}');
@@ -39,6 +39,27 @@ describe('UtilProvider', () => {
       request.flush({ cep: '01311-000' });
       await expect(found).resolves.toEqual({ cep: '01311-000' });
     });
+
+    it.each([
+      { answer: { erro: true, msg: 'CEP inválido' }, fails: false },
+      { answer: {}, fails: false },
+      { answer: null, fails: true },
+      { answer: ['Avenida Paulista'], fails: true },
+      { answer: '01310100', fails: true },
+    ])(
+      'takes $answer for an address answer, or fails: $fails, by CEP and by position',
+      async ({ answer, fails }) => {
+        for (const run of [
+          () => util.searchAddressByZipCode('01.310-100'),
+          () => util.searchAddressByLatLng(0, 0),
+        ]) {
+          const found = run();
+          http.expectOne(() => true).flush(JSON.stringify(answer));
+          if (fails) await expect(found).rejects.toEqual(new RequestFailure(200, JSON.stringify(answer)));
+          else await expect(found).resolves.toEqual(answer);
+        }
+      },
+    );
 
     it.each([
       { search: 'by CEP', run: (u: UtilProvider) => u.searchAddressByZipCode('99.999-999') },

@@ -3,23 +3,28 @@ import { Injectable, inject } from '@angular/core';
 import { AddressAnswer } from '../../models/address-answer';
 import { DateEntry } from '../../models/date-entry';
 import { ApiServiceProvider } from '../api-service/api-service.provider';
+import { decodeAnswer, jsonObject } from '../api-service/decode';
 
 /** Address lookups on the backend, and the list of days between two dates. */
 @Injectable({ providedIn: 'root' })
 export class UtilProvider {
   private readonly api = inject(ApiServiceProvider);
 
-  /** The address of a CEP typed as "00.000-000"; the backend wants its eight digits alone. */
-  searchAddressByZipCode(cep: string): Promise<AddressAnswer> {
-    return this.api.post<AddressAnswer>('api.util.php', {
+  /**
+   * The address of a CEP typed as "00.000-000"; the backend wants its eight digits alone. Any
+   * object is an answer (one that describes no address leaves the fields empty).
+   */
+  async searchAddressByZipCode(cep: string): Promise<AddressAnswer> {
+    const answer = await this.api.post('api.util.php', {
       acao: 'buscaCep',
       cep: cep.replace('.', '').replace('-', ''),
     });
+    return decodeAnswer(jsonObject, answer);
   }
 
-  /** The address at a position, in degrees. */
-  searchAddressByLatLng(lat: number, lng: number): Promise<AddressAnswer> {
-    return this.api.post<AddressAnswer>('api.util.php', { acao: 'buscaLatLgn', lat, lng });
+  /** The address at a position, in degrees; answered as `searchAddressByZipCode` is. */
+  async searchAddressByLatLng(lat: number, lng: number): Promise<AddressAnswer> {
+    return decodeAnswer(jsonObject, await this.api.post('api.util.php', { acao: 'buscaLatLgn', lat, lng }));
   }
 
   /**
