@@ -6,6 +6,13 @@ const boundaries = require('eslint-plugin-boundaries');
 
 /** The app's folders and the backend, as the import boundaries know them (paths from the repository root). */
 const elements = [
+  // The concerns of src/app, each in its folder; what is left at its top is the app's wiring.
+  { type: 'platform', pattern: 'src/app/platform', partialMatch: false },
+  { type: 'store', pattern: 'src/app/store', partialMatch: false },
+  { type: 'navigation', pattern: 'src/app/navigation', partialMatch: false },
+  { type: 'ui', pattern: 'src/app/ui', partialMatch: false },
+  { type: 'a11y', pattern: 'src/app/a11y', partialMatch: false },
+  { type: 'card-gateway', pattern: 'src/app/card-gateway', partialMatch: false },
   { type: 'app', pattern: 'src/app', partialMatch: false },
   { type: 'models', pattern: 'src/models', partialMatch: false },
   { type: 'providers', pattern: 'src/providers', partialMatch: false },
@@ -17,7 +24,18 @@ const elements = [
   { type: 'src', pattern: 'src', partialMatch: false },
   { type: 'server', pattern: 'server', partialMatch: false },
 ];
-const APP_FOLDERS = ['app', 'models', 'providers', 'pages', 'components', 'native', 'testing', 'src'];
+const SHARED = ['platform', 'store', 'navigation', 'ui', 'a11y', 'card-gateway'];
+const APP_FOLDERS = [
+  ...SHARED,
+  'app',
+  'models',
+  'providers',
+  'pages',
+  'components',
+  'native',
+  'testing',
+  'src',
+];
 
 /** Files that only tests load, which alone may import the test helpers; every other file is app code. */
 const fileCategories = [
@@ -49,6 +67,17 @@ const boundaryPolicies = [
     from: { element: { type: 'native' } },
     disallow: { to: { element: { types: { anyOf: ['providers', 'pages', 'components'] } } } },
     message: 'src/native imports neither src/providers nor src/pages nor src/components.',
+  },
+  {
+    from: { element: { types: { anyOf: SHARED } } },
+    disallow: { to: { element: { types: { anyOf: ['providers', 'pages', 'components'] } } } },
+    message:
+      "src/app's folders import neither src/providers nor src/pages nor src/components: screens and providers build on them.",
+  },
+  {
+    from: { element: { type: '!platform' } },
+    disallow: { to: { module: { origin: 'external', source: '@ionic/angular', internalPath: 'common' } } },
+    message: "Only src/app/platform imports the toolkit's internals (@ionic/angular/common).",
   },
   {
     from: { element: { types: { anyOf: APP_FOLDERS } } },

@@ -15,6 +15,8 @@ const NATIVE = 'src/native imports neither src/providers nor src/pages nor src/c
 const SRC_TO_SERVER = 'Nothing under src/ imports server/';
 const SERVER_TO_SRC = 'Nothing under server/ imports src/';
 const TESTING = 'App code never imports test helpers';
+const SHARED = "src/app's folders import neither src/providers nor src/pages nor src/components";
+const TOOLKIT_INTERNALS = 'Only src/app/platform imports the toolkit';
 
 let results: Map<string, ESLint.LintResult>;
 
@@ -56,6 +58,8 @@ describe('import boundaries in lint', () => {
     { file: 'src/app/breaks-server.ts', refused: [`1: ${SRC_TO_SERVER}`] },
     { file: 'server/src/breaks-app.ts', refused: [`1: ${SERVER_TO_SRC}`] },
     { file: 'src/app/breaks-testing.ts', refused: [`1: ${TESTING}`, `2: ${TESTING}`] },
+    { file: 'src/app/ui/breaks-shared.ts', refused: [`1: ${SHARED}`, `4: ${SHARED}`, `5: ${SHARED}`] },
+    { file: 'src/pages/account/breaks-toolkit-internals.ts', refused: [`1: ${TOOLKIT_INTERNALS}`] },
   ])('$file: refuses exactly the imports across the boundary', ({ file, refused }) => {
     const found = problems(file);
     expect(found).toHaveLength(refused.length);
@@ -69,6 +73,8 @@ describe('import boundaries in lint', () => {
     'src/pages/account/clean.page.test.ts',
     'src/testing/clean-helper.ts',
     'src/models/other-record.ts',
+    // The platform folder alone leans on the toolkit's internals.
+    'src/app/platform/clean-platform.ts',
   ])('accepts %s', (file) => {
     expect(problems(file)).toEqual([]);
   });

@@ -23,7 +23,6 @@ export interface EarlyAnswer {
 
 /** What index.html's script leaves on `window`. */
 export interface EarlyStart {
-  /** The app's database, being opened. */
   tavessaEarlyDb: Promise<IDBDatabase>;
   tavessaEarlyCategories: EarlyAnswer;
   /** The first covers; never taken, only held, so that the browser keeps them until the screen asks. */

@@ -18,7 +18,6 @@ type Overlay = HTMLIonAlertElement | HTMLIonActionSheetElement | HTMLIonPopoverE
 /** Overlays that the back button closes; the spinner and the toasts are not among them. */
 const CLOSABLE = [alertController, actionSheetController, popoverController, modalController];
 
-/** The closable overlay on top, if one is presented. */
 export async function topClosableOverlay(): Promise<Overlay | undefined> {
   const tops = (await Promise.all(CLOSABLE.map((controller) => controller.getTop()))).filter(
     (overlay): overlay is Overlay => overlay !== undefined,
@@ -30,7 +29,6 @@ export async function topClosableOverlay(): Promise<Overlay | undefined> {
     .at(-1);
 }
 
-/** The selected tab's element. */
 export async function selectedTab(tabs: HTMLIonTabsElement): Promise<HTMLIonTabElement | undefined> {
   const name = await tabs.getSelected();
   return name === undefined ? undefined : tabs.getTab(name);
