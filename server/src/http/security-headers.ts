@@ -1,36 +1,61 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import helmet from 'helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import { readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 /** Beside the built app's index.html: its Content-Security-Policy, as the app's build wrote it. */
 export const APP_POLICY_FILE = 'csp.json';
 
+const HELMET_OPTIONS: HelmetOptions = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      'default-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'form-action': ["'none'"],
+      'frame-ancestors': ["'none'"],
+    },
+  },
+  // The app shows the covers from other origins too: its dev server, the native shell.
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  referrerPolicy: { policy: 'no-referrer' },
+  // Whether the backend is reached over TLS is for the proxy in front of it to know, and say.
+  strictTransportSecurity: false,
+  xFrameOptions: { action: 'deny' },
+};
+
 /**
- * Helmet's headers on every answer, built once (made for each request, as its Fastify plugin
- * does, they cost ten times as much). The policy is the one of everything that is not the app's
+ * The headers helmet sets with these options, taken once: they are the same for every request
+ * (no nonce, no function of the request), and given to Fastify as its own reply headers they cost
+ * a small part of helmet setting them on each response (Node's slower path for headers set one by
+ * one, and helmet's middleware made again per request in its Fastify plugin).
+ */
+export function helmetHeaders(options: HelmetOptions = HELMET_OPTIONS): Readonly<Record<string, string>> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: unknown) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => undefined);
+  return Object.freeze(headers);
+}
+
+/**
+ * Helmet's headers on every answer. Their policy is the one of everything that is not the app's
  * page: JSON answers, cover pictures, errors, in which nothing is to run, load or be framed. The
  * app's files take theirs from `sendAppPolicy`.
  */
 export function addSecurityHeaders(app: FastifyInstance): void {
-  const setHeaders = helmet({
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        'default-src': ["'none'"],
-        'base-uri': ["'none'"],
-        'form-action': ["'none'"],
-        'frame-ancestors': ["'none'"],
-      },
-    },
-    // The app shows the covers from other origins too: its dev server, the native shell.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // Whether the backend is reached over TLS is for the proxy in front of it to know, and say.
-    strictTransportSecurity: false,
-    xFrameOptions: { action: 'deny' },
+  const headers = helmetHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
-  app.addHook('onRequest', (request, reply, done) => setHeaders(request.raw, reply.raw, () => done()));
 }
 
 interface ReadPolicy {
@@ -81,5 +106,5 @@ function policyIn(file: string): string {
  */
 export function sendAppPolicy(reply: FastifyReply, policy: string | undefined): void {
   if (policy) reply.header('content-security-policy', policy);
-  else reply.raw.removeHeader('content-security-policy');
+  else reply.removeHeader('content-security-policy');
 }
