@@ -7,7 +7,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '../../app/platform/modal-controller';
 
 import { Events } from '../../app/navigation/events';
-import { Feedback } from '../../app/ui/feedback';
+import { Feedback, withSpinner } from '../../app/ui/feedback';
 import { InFlight } from '../../app/ui/in-flight';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { Agendamento } from '../../models/agendamento';
@@ -68,9 +68,8 @@ export class EvaluatePage implements OnInit {
   /** A failure is silent: the dialog works without chips. */
   async listTags(): Promise<void> {
     try {
-      const answer = await this.schedule.getTags(this.agendamento(), this.tipo() === 0 ? 0 : 1);
-      const tags = answer?.tags;
-      if (Array.isArray(tags)) this.tags.set(tags.filter((tag): tag is string => typeof tag === 'string'));
+      const { tags } = await this.schedule.getTags(this.agendamento(), this.tipo() === 0 ? 0 : 1);
+      if (tags) this.tags.set(tags);
     } catch {
       // no chips
     }
@@ -101,19 +100,18 @@ export class EvaluatePage implements OnInit {
   }
 
   private async sendRating(): Promise<void> {
-    const close = this.feedback.spinner();
     try {
-      const answer = await this.schedule.rateSchedule(
-        this.agendamento(),
-        this.tipo() === 0 ? this.rate() : 0,
-        this.tipo() === 0 ? 3 : 7,
-        this.observations(),
-      );
-      this.events.publish('schedule:rated');
-      await this.modalCtrl.dismiss(answer);
-      close();
+      await withSpinner(this.feedback, async () => {
+        const answer = await this.schedule.rateSchedule(
+          this.agendamento(),
+          this.tipo() === 0 ? this.rate() : 0,
+          this.tipo() === 0 ? 3 : 7,
+          this.observations(),
+        );
+        this.events.publish('schedule:rated');
+        await this.modalCtrl.dismiss(answer);
+      });
     } catch (failure) {
-      close();
       void this.feedback.toast(refusalMessage(failure));
     }
   }

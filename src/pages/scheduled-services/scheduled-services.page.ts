@@ -5,18 +5,15 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { RefresherCustomEvent } from '@ionic/core';
 
-import { ServiceItemComponent } from '../../components/service-item/service-item.component';
-import { Agendamento } from '../../models/agendamento';
+import { AppointmentListComponent } from '../../components/appointment-list/appointment-list.component';
 import { Base } from '../base/base';
-import { AppointmentList } from './appointment-list';
+import { AppointmentTab } from './appointment-tab';
 
 /** The "Agendados" tab: the signed-in client's open appointments, in the backend's order. */
 @Component({
   selector: 'page-scheduled-services',
   templateUrl: 'scheduled-services.page.html',
-  styleUrl: 'scheduled-services.page.scss',
   imports: [
     IonHeader,
     IonToolbar,
@@ -24,31 +21,22 @@ import { AppointmentList } from './appointment-list';
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    ServiceItemComponent,
+    AppointmentListComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ScheduledServicesPage extends Base {
-  private readonly list = new AppointmentList(
-    { situacoes: '0,1,2,3', confirmadoCliente: '0', ordem: 'asc' },
-    ['detailModal:closed', 'schedule:canceled'],
-  );
-  readonly agendamentos = this.list.agendamentos;
+  private readonly tab = new AppointmentTab({ situacoes: '0,1,2,3', confirmadoCliente: '0', ordem: 'asc' }, [
+    'detailModal:closed',
+    'schedule:canceled',
+  ]);
+  readonly agendamentos = this.tab.agendamentos;
+  readonly listSchedules = this.tab.listSchedules;
+  readonly doRefresh = this.tab.doRefresh;
+  readonly onServiceClick = this.tab.onServiceClick;
 
   /** Also fired by the tab screen each time this tab is selected again. */
   ionViewWillEnter(): void {
-    this.list.onVisible();
-  }
-
-  listSchedules(): Promise<void> {
-    return this.list.listSchedules();
-  }
-
-  doRefresh(event: RefresherCustomEvent): void {
-    this.list.doRefresh(event);
-  }
-
-  onServiceClick(agendamento: Agendamento): Promise<void> {
-    return this.list.onServiceClick(agendamento);
+    this.tab.onVisible();
   }
 }

@@ -11,6 +11,7 @@ import type { RefresherCustomEvent } from '@ionic/core';
 
 import { Feedback, loadOrTell, withSpinner } from '../../app/ui/feedback';
 import { afterNextFrame } from '../../app/platform/first-screen';
+import { InFlight } from '../../app/ui/in-flight';
 import { LatestRequest } from '../../app/ui/latest-request';
 import { Categoria } from '../../models/categoria';
 import { CategoryProvider } from '../../providers/category/category.provider';
@@ -40,6 +41,10 @@ export class ServiceCategoriesPage {
   protected readonly drawn = computed(() => this.categories().slice(0, this.drawnCount()));
   private readonly drawnCount = signal(cardsToFill(window.innerWidth, window.innerHeight));
 
+  private readonly listing = new LatestRequest();
+  /** A second tap while the list is being opened opens nothing more. */
+  private readonly opening = new InFlight();
+
   constructor() {
     void afterNextFrame().then(() => this.drawnCount.set(Infinity));
     // Loaded once: coming back to this screen or to its tab shows the list as it was. On a later
@@ -54,8 +59,6 @@ export class ServiceCategoriesPage {
     const ticket = this.listing.start();
     try {
       const categories = await withSpinner(this.feedback, () => this.categoryProvider.getAll());
-      // The backend answers lists with arrays; anything else is no list to show.
-      if (!Array.isArray(categories)) throw new TypeError('not a list');
       if (ticket.accept()) this.categories.set(categories);
     } catch {
       if (ticket.isLatest) void this.feedback.toast('Erro ao listar as Categorias.');
@@ -68,18 +71,10 @@ export class ServiceCategoriesPage {
     void event.target.complete();
   }
 
-  /** A second tap while the list is being opened opens nothing more. */
   async itemTapped(category: Categoria): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
+    await this.opening.run(async () => {
       const screen = await loadOrTell(this.feedback, () => import('../services/services.page'));
       if (screen) await this.nav.push(screen.ServicesPage, { category });
-    } finally {
-      this.opening = false;
-    }
+    });
   }
-
-  private opening = false;
-  private readonly listing = new LatestRequest();
 }

@@ -33,7 +33,7 @@ import {
 } from 'ionicons/icons';
 
 import { Events } from '../../app/navigation/events';
-import { loadOrTell } from '../../app/ui/feedback';
+import { loadOrTell, withSpinner } from '../../app/ui/feedback';
 import { InFlight } from '../../app/ui/in-flight';
 import { LatestRequest } from '../../app/ui/latest-request';
 import { MoneyPipe } from '../../app/ui/money';
@@ -151,12 +151,10 @@ export class ServiceDetailPage extends Base implements OnInit {
 
   async refreshSchedule(): Promise<void> {
     const refresh = this.refreshes.start();
-    const close = this.feedback.spinner();
     try {
-      const answer = await this.schedule.get(this.agendamento().idAgendamento);
-      if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
-        throw new TypeError('not an appointment');
-      }
+      const answer = await withSpinner(this.feedback, () =>
+        this.schedule.get(this.agendamento().idAgendamento),
+      );
       if (refresh.isLatest) {
         this.agendamento.set(answer);
         this.configureView();
@@ -164,8 +162,6 @@ export class ServiceDetailPage extends Base implements OnInit {
     } catch {
       // An earlier refresh's failure says nothing while a later one is on its way.
       if (refresh.isLatest) void this.feedback.toast('Erro ao atualizar agendamento');
-    } finally {
-      close();
     }
   }
 
@@ -203,15 +199,12 @@ export class ServiceDetailPage extends Base implements OnInit {
   }
 
   private async cancelSchedule(): Promise<void> {
-    const close = this.feedback.spinner();
     try {
-      await this.schedule.cancelSchedule(this.agendamento());
+      await withSpinner(this.feedback, () => this.schedule.cancelSchedule(this.agendamento()));
     } catch {
-      close();
       void this.feedback.toast(CANCEL_FAILED);
       return;
     }
-    close();
     this.events.publish('schedule:canceled');
     await this.nav?.pop();
     void this.feedback.toast('Serviço cancelado');

@@ -5,11 +5,9 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { RefresherCustomEvent } from '@ionic/core';
 
-import { ServiceItemComponent } from '../../components/service-item/service-item.component';
-import { Agendamento } from '../../models/agendamento';
-import { AppointmentList } from '../scheduled-services/appointment-list';
+import { AppointmentListComponent } from '../../components/appointment-list/appointment-list.component';
+import { AppointmentTab } from '../scheduled-services/appointment-tab';
 
 /**
  * The "Histórico" tab: the signed-in client's past and confirmed appointments, latest first. A
@@ -18,7 +16,6 @@ import { AppointmentList } from '../scheduled-services/appointment-list';
 @Component({
   selector: 'page-service-history',
   templateUrl: 'service-history.page.html',
-  styleUrl: 'service-history.page.scss',
   imports: [
     IonHeader,
     IonToolbar,
@@ -26,31 +23,21 @@ import { AppointmentList } from '../scheduled-services/appointment-list';
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    ServiceItemComponent,
+    AppointmentListComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ServiceHistoryPage {
-  private readonly list = new AppointmentList(
-    { situacoes: '4,5,6,7', confirmadoCliente: '1', ordem: 'desc' },
-    ['schedule:canceled'],
-  );
-  readonly agendamentos = this.list.agendamentos;
+  private readonly tab = new AppointmentTab({ situacoes: '4,5,6,7', confirmadoCliente: '1', ordem: 'desc' }, [
+    'schedule:canceled',
+  ]);
+  readonly agendamentos = this.tab.agendamentos;
+  readonly listSchedules = this.tab.listSchedules;
+  readonly doRefresh = this.tab.doRefresh;
+  readonly onServiceClick = this.tab.onServiceClick;
 
   /** Also fired by the tab screen each time this tab is selected again. */
   ionViewWillEnter(): void {
-    this.list.onVisible();
-  }
-
-  listSchedules(): Promise<void> {
-    return this.list.listSchedules();
-  }
-
-  doRefresh(event: RefresherCustomEvent): void {
-    this.list.doRefresh(event);
-  }
-
-  onServiceClick(agendamento: Agendamento): Promise<void> {
-    return this.list.onServiceClick(agendamento);
+    this.tab.onVisible();
   }
 }

@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
 
 import { Feedback, loadOrTell, withSpinner } from '../../app/ui/feedback';
+import { InFlight } from '../../app/ui/in-flight';
 import { LatestRequest } from '../../app/ui/latest-request';
 import { MoneyPipe } from '../../app/ui/money';
 import { Categoria } from '../../models/categoria';
@@ -60,6 +61,10 @@ export class ServicesPage implements OnInit {
   /** As the last successful answer delivered them. */
   readonly services = signal<Servico[]>([]);
 
+  private readonly listing = new LatestRequest();
+  /** A second tap while the first is being handled would open a second screen or modal. */
+  private readonly tapping = new InFlight();
+
   constructor() {
     addIcons({ timeOutline });
   }
@@ -73,8 +78,6 @@ export class ServicesPage implements OnInit {
     const ticket = this.listing.start();
     try {
       const services = await withSpinner(this.feedback, () => this.serviceProvider.getAll(category));
-      // The backend answers lists with arrays; anything else is no list to show.
-      if (!Array.isArray(services)) throw new TypeError('not a list');
       if (ticket.accept()) this.services.set(services);
     } catch {
       if (ticket.isLatest) void this.feedback.toast('Erro ao listar os Serviços.');
@@ -92,28 +95,22 @@ export class ServicesPage implements OnInit {
    * without signing in is taken back to the categories.
    */
   async itemTapped(service: Servico): Promise<void> {
-    // A second tap while the first is being handled would open a second screen or modal.
-    if (this.tapping) return;
-    this.tapping = true;
-    try {
-      if (this.auth.isAuthenticated()) {
-        await this.schedulingService(service);
-        return;
-      }
-      // A login screen that could not open has told why; the client stays on this list.
-      if (!(await presentLogin(this.modalCtrl, this.feedback))) return;
-      if (this.auth.isAuthenticated()) {
-        await this.schedulingService(service);
-      } else {
-        await this.nav.pop();
-      }
-    } finally {
-      this.tapping = false;
-    }
+    await this.tapping.run(() => this.bookSignedIn(service));
   }
 
-  private tapping = false;
-  private readonly listing = new LatestRequest();
+  private async bookSignedIn(service: Servico): Promise<void> {
+    if (this.auth.isAuthenticated()) {
+      await this.schedulingService(service);
+      return;
+    }
+    // A login screen that could not open has told why; the client stays on this list.
+    if (!(await presentLogin(this.modalCtrl, this.feedback))) return;
+    if (this.auth.isAuthenticated()) {
+      await this.schedulingService(service);
+    } else {
+      await this.nav.pop();
+    }
+  }
 
   async schedulingService(service: Servico): Promise<void> {
     const screen = await loadOrTell(

@@ -3,13 +3,14 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import type { RefresherCustomEvent } from '@ionic/core';
 
 import { AppEvents, Events } from '../../app/navigation/events';
-import { Feedback, loadOrTell } from '../../app/ui/feedback';
+import { Feedback, loadOrTell, withSpinner } from '../../app/ui/feedback';
+import { InFlight } from '../../app/ui/in-flight';
 import { LatestRequest } from '../../app/ui/latest-request';
 import { Agendamento } from '../../models/agendamento';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { ScheduleProvider } from '../../providers/schedule/schedule.provider';
 
-/** What one appointment list asks the backend for. */
+/** What one appointment tab asks the backend for. */
 export interface ListFilter {
   situacoes: string;
   confirmadoCliente: '0' | '1';
@@ -19,9 +20,10 @@ export interface ListFilter {
 /**
  * The machinery the two appointment tabs share: the signed-in client's list for one filter, its
  * loads under a spinner each, the events that reload or forget it, and the way to the detail.
- * Created in a screen's injection context; it stays subscribed for the screen's life.
+ * Created in a screen's injection context; it stays subscribed for the screen's life. Its
+ * operations are the screen's own, ready to be handed over as they are.
  */
-export class AppointmentList {
+export class AppointmentTab {
   private readonly auth = inject(AuthProvider);
   private readonly schedule = inject(ScheduleProvider);
   private readonly feedback = inject(Feedback);
@@ -32,7 +34,8 @@ export class AppointmentList {
 
   /** Loads in request order: an answer shows only if no later load has shown its own. */
   private readonly loads = new LatestRequest();
-  private opening = false;
+  /** A double tap would push two detail screens. */
+  private readonly opening = new InFlight();
 
   constructor(
     private readonly filter: ListFilter,
@@ -47,23 +50,21 @@ export class AppointmentList {
     inject(DestroyRef).onDestroy(() => unsubscribe.forEach((u) => u()));
   }
 
-  async listSchedules(): Promise<void> {
+  readonly listSchedules = async (): Promise<void> => {
     const load = this.loads.start();
-    const close = this.feedback.spinner();
     try {
-      const cliente = this.auth.getClient();
-      if (!cliente) throw new Error('nobody signed in');
-      const { situacoes, confirmadoCliente, ordem } = this.filter;
-      const list = await this.schedule.getAll(cliente, situacoes, confirmadoCliente, ordem);
-      if (!Array.isArray(list)) throw new TypeError('not a list');
+      const list = await withSpinner(this.feedback, () => {
+        const cliente = this.auth.getClient();
+        if (!cliente) throw new Error('nobody signed in');
+        const { situacoes, confirmadoCliente, ordem } = this.filter;
+        return this.schedule.getAll(cliente, situacoes, confirmadoCliente, ordem);
+      });
       if (load.accept()) this.agendamentos.set(list);
     } catch {
       // A failure says nothing while a later load is on its way.
       if (load.isLatest) void this.feedback.toast('Erro ao listar os agendamentos.');
-    } finally {
-      close();
     }
-  }
+  };
 
   /** The tab is about to become visible: the first list of a signed-in client. */
   onVisible(): void {
@@ -71,26 +72,21 @@ export class AppointmentList {
   }
 
   /** Ends the pull at once; the spinner tells that the list is still on its way. */
-  doRefresh(event: RefresherCustomEvent): void {
+  readonly doRefresh = (event: RefresherCustomEvent): void => {
     this.listIfSignedIn();
     void event.target.complete();
-  }
+  };
+
+  /** Opens the detail of the tapped record on this tab's stack. */
+  readonly onServiceClick = async (agendamento: Agendamento): Promise<void> => {
+    await this.opening.run(async () => {
+      const screen = await loadOrTell(this.feedback, () => import('../service-detail/service-detail.page'));
+      if (screen) await this.nav.push(screen.ServiceDetailPage, { agendamento });
+    });
+  };
 
   private listIfSignedIn(): void {
     if (this.auth.isAuthenticated()) void this.listSchedules();
-  }
-
-  /** Opens the detail of the tapped record on this tab's stack. */
-  async onServiceClick(agendamento: Agendamento): Promise<void> {
-    // A double tap would push two detail screens.
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      const screen = await loadOrTell(this.feedback, () => import('../service-detail/service-detail.page'));
-      if (screen) await this.nav.push(screen.ServiceDetailPage, { agendamento });
-    } finally {
-      this.opening = false;
-    }
   }
 
   /**
