@@ -4,6 +4,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app';
 import { startServer, type TestServer } from './support/harness';
 
 describe('request envelope', () => {
@@ -317,7 +318,9 @@ describe('a built app without its policy file', () => {
 
   it('refuses to start on a policy file that holds no policy', async () => {
     const staticDir = site({ 'index.html': '<title>x</title>', 'csp.json': '{"policy": 1}' });
-    await expect(startServer({ staticDir })).rejects.toThrow(
+    const dataDir = mkdtempSync(join(tmpdir(), 'tavessa-test-'));
+    made.push(dataDir);
+    await expect(buildServer({ dataDir, staticDir })).rejects.toThrow(
       /csp\.json holds no "Content-Security-Policy" text/,
     );
   });
