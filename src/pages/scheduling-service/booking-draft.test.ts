@@ -14,7 +14,7 @@ describe('BookingDraft', () => {
   /** A draft with an address in use, a confirmed slot, a card and a coupon. */
   function complete(): BookingDraft {
     const draft = new BookingDraft();
-    draft.showFound(paulista, [{ index: 0, date: new Date(2027, 2, 16) }]);
+    draft.showFoundAddress(paulista, [{ index: 0, date: new Date(2027, 2, 16) }]);
     draft.useAddress(at('Avenida Paulista', '1000'));
     draft.card.set(new Card(cardLibrary, 'KEY'));
     draft.confirmSchedule(slot, coordinates);
@@ -61,8 +61,8 @@ describe('BookingDraft', () => {
     const again = complete();
     again.changeAddress();
     expect([
-      again.found(),
-      again.days(),
+      again.selectedAddress(),
+      again.dateArray(),
       again.address(),
       again.dateTime(),
       again.card(),

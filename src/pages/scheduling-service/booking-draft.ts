@@ -16,9 +16,9 @@ import { samePlace } from '../../models/same-place';
 @Injectable()
 export class BookingDraft {
   /** The answer of the last successful address search; its `timeMin` rules the first day. */
-  readonly found = signal<AddressAnswer | null>(null);
+  readonly selectedAddress = signal<AddressAnswer | null>(null);
   /** The days the found address can be booked on. */
-  readonly days = signal<DateEntry[]>([]);
+  readonly dateArray = signal<DateEntry[]>([]);
   /** The address in use; the date-and-time step exists only while it is set. */
   readonly address = signal<Address | null>(null);
   /** The confirmed date and time; the payment step exists only while it and `card` are set. */
@@ -43,9 +43,9 @@ export class BookingDraft {
     return { address, dateTime, card, cupomCode: this.cupomCode(), observations: this.observations() };
   }
 
-  showFound(answer: AddressAnswer, days: DateEntry[]): void {
-    this.found.set(answer);
-    this.days.set(days);
+  showFoundAddress(answer: AddressAnswer, dateArray: DateEntry[]): void {
+    this.selectedAddress.set(answer);
+    this.dateArray.set(dateArray);
   }
 
   /**
@@ -66,8 +66,8 @@ export class BookingDraft {
   /** Back to the search: the found address goes, and the later steps with the address. */
   changeAddress(): void {
     this.address.set(null);
-    this.found.set(null);
-    this.days.set([]);
+    this.selectedAddress.set(null);
+    this.dateArray.set([]);
     this.changeSchedule();
   }
 

@@ -121,12 +121,13 @@ export class SchedulingServicePage {
     return this.paying.busy();
   }
 
-  protected addressUsed({ first }: { first: boolean }): void {
+  /** A step closes once done; focus goes on to the next when that step has just appeared. */
+  protected closeAddressStep({ first }: { first: boolean }): void {
     this.close(this.addressSection());
     if (first) this.focus('.date-time-section button.header');
   }
 
-  protected scheduleConfirmed({ first }: { first: boolean }): void {
+  protected closeDateTimeStep({ first }: { first: boolean }): void {
     this.close(this.dateTimeSection());
     if (first) this.focus('.payment-section button.header');
   }

@@ -77,12 +77,12 @@ describe('AddressStepComponent', () => {
     expect(request.request.body).toEqual({ acao: 'buscaCep', cep: '01310100' });
     await settle(fixture);
     expect(spinnersOpen()).toBe(0);
-    expect(draft.found()?.cep).toBe('01.310-100');
+    expect(draft.selectedAddress()?.cep).toBe('01.310-100');
     expect(element.querySelector('.found-address .heading')?.textContent?.trim()).toBe(
       'Avenida Paulista, Bela Vista.',
     );
     expect(placeholders()).toEqual(['Número', 'Complemento']);
-    expect(draft.days().map((d) => d.date.toString())).toEqual(
+    expect(draft.dateArray().map((d) => d.date.toString())).toEqual(
       [new Date(2027, 2, 15, 13, 0), new Date(2027, 2, 16), new Date(2027, 2, 17)].map(String),
     );
     expect(button('Usar Endereço')?.disabled).toBe(true);
@@ -131,7 +131,7 @@ describe('AddressStepComponent', () => {
     const request = answer(atlantica);
     expect(request.request.body).toEqual({ acao: 'buscaLatLgn', lat: -23.5614, lng: -46.6559 });
     await settle(fixture);
-    expect(draft.found()?.cep).toBe('22021-001');
+    expect(draft.selectedAddress()?.cep).toBe('22021-001');
     expect(spinnersOpen()).toBe(0);
   });
 
@@ -180,7 +180,7 @@ describe('AddressStepComponent', () => {
     await settle(fixture);
     replies[second]();
     await settle(fixture);
-    expect(draft.found()?.logradouro).toBe('Avenida Atlântica');
+    expect(draft.selectedAddress()?.logradouro).toBe('Avenida Atlântica');
     expect(spinnersOpen()).toBe(0);
     expect(toasts()).toEqual([]);
   });
@@ -193,7 +193,7 @@ describe('AddressStepComponent', () => {
     await settle(fixture);
     older.flush('{}', { status: 500, statusText: 'x' });
     await settle(fixture);
-    expect(draft.found()?.cep).toBe('22.021-001');
+    expect(draft.selectedAddress()?.cep).toBe('22.021-001');
     expect(toasts()).toEqual([]);
   });
 
@@ -207,7 +207,7 @@ describe('AddressStepComponent', () => {
     answer(atlantica);
     await settle(fixture);
     expect(step.form.getRawValue()).toEqual({ zipCode: '', number: '', complement: '' });
-    expect([step.searchingAddress(), draft.found(), draft.days(), draft.address()]).toEqual([
+    expect([step.searchingAddress(), draft.selectedAddress(), draft.dateArray(), draft.address()]).toEqual([
       true,
       null,
       [],

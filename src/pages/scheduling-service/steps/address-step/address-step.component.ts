@@ -66,7 +66,7 @@ export class AddressStepComponent {
   });
 
   /** True while the client is to search an address; false once a lookup has found one. */
-  readonly searchingAddress = computed(() => this.draft.found() === null);
+  readonly searchingAddress = computed(() => this.draft.selectedAddress() === null);
 
   protected readonly cepMask = CEP_MASK;
   protected readonly maskElement = ionInputElement;
@@ -78,7 +78,7 @@ export class AddressStepComponent {
     return this.form.controls.number.value !== '';
   });
   protected readonly foundAddressText = computed(() => {
-    const found = this.draft.found();
+    const found = this.draft.selectedAddress();
     return found ? `${text(found.logradouro)}, ${text(found.bairro)}.` : '';
   });
 
@@ -104,7 +104,6 @@ export class AddressStepComponent {
     }
   }
 
-  /** Looks up the address at the phone's current position. */
   async getCurrentAddress(): Promise<void> {
     const search = this.searches.start();
     const close = this.feedback.spinner();
@@ -135,9 +134,8 @@ export class AddressStepComponent {
     }
   }
 
-  /** Puts the found address with the typed number and complement in use. */
   useAddress(): void {
-    const found = this.draft.found();
+    const found = this.draft.selectedAddress();
     if (!found) return;
     const { number, complement } = this.form.getRawValue();
     const address = new Address(
@@ -166,7 +164,10 @@ export class AddressStepComponent {
   }
 
   private showFoundAddress(answer: AddressAnswer): void {
-    this.draft.showFound(answer, this.util.getAllDates(localDate(answer.dataMin), localDate(answer.dataMax)));
+    this.draft.showFoundAddress(
+      answer,
+      this.util.getAllDates(localDate(answer.dataMin), localDate(answer.dataMax)),
+    );
     this.focus('.found-address ion-input.number');
   }
 

@@ -38,7 +38,7 @@ describe('DateTimeStepComponent', () => {
     http = TestBed.inject(HttpTestingController);
     draft = TestBed.inject(BookingDraft);
     const util = TestBed.inject(UtilProvider);
-    draft.showFound(answer, util.getAllDates(localDate(answer.dataMin), localDate(answer.dataMax)));
+    draft.showFoundAddress(answer, util.getAllDates(localDate(answer.dataMin), localDate(answer.dataMax)));
     draft.useAddress(
       new Address('Bela Vista', '1000', '', 'Avenida Paulista', '01.310-100', 'São Paulo', 'SP'),
     );

@@ -69,12 +69,12 @@ export class DateTimeStepComponent {
   /** The slider cannot end before it starts: a minimum past 21:30 is both its ends. */
   protected readonly sliderMax = computed(() => Math.max(LATEST_TIME, this.minHour()));
   protected readonly days = computed(() =>
-    this.draft.days().map(({ index, date }) => ({ index, label: dayAndMonth(date) })),
+    this.draft.dateArray().map(({ index, date }) => ({ index, label: dayAndMonth(date) })),
   );
   /** The selected day at the slider's time, as the availability check asks for it. */
   private readonly chosen = computed(() => {
     const index = this.selectedDate();
-    const entry = index === null ? undefined : this.draft.days()[index];
+    const entry = index === null ? undefined : this.draft.dateArray()[index];
     return entry ? new DateTimeSchedule(entry.date, this.time(), this.hours(), this.minutes()) : null;
   });
   /** "08/11/2017 às 7:00." */
@@ -97,7 +97,12 @@ export class DateTimeStepComponent {
    */
   calculateMinHour(index: number): void {
     this.selectedDate.set(index);
-    const earliest = earliestTimeOn(this.draft.days(), index, this.draft.found()?.timeMin, new Date());
+    const earliest = earliestTimeOn(
+      this.draft.dateArray(),
+      index,
+      this.draft.selectedAddress()?.timeMin,
+      new Date(),
+    );
     this.minHour.set(earliest);
     this.time.set(earliest);
   }
@@ -108,7 +113,7 @@ export class DateTimeStepComponent {
 
   /** Arrow keys move the selection along the row of days, as in any group of radio buttons. */
   protected onDayKey(event: KeyboardEvent, index: number): void {
-    const last = this.draft.days().length - 1;
+    const last = this.draft.dateArray().length - 1;
     const moves: Record<string, number> = {
       ArrowRight: Math.min(index + 1, last),
       ArrowDown: Math.min(index + 1, last),
