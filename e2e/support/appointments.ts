@@ -1,10 +1,12 @@
 import { generateCpf } from '@brazilian-utils/brazilian-utils';
 import { APIRequestContext, expect } from '@playwright/test';
 import { execFile } from 'node:child_process';
-import { constants, publicEncrypt, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+
+import { cardHash } from '../../server/contract/kit';
 import { E2E_NOW, PHONE_ZONE, daysAhead, now } from './clock';
 
 /** The reference backend's data folder for this run (set by the browser-test script). */
@@ -66,13 +68,15 @@ const hora = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 export const wallClock = (d: Date) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${hora(d)}`;
 
-function cardHash(): string {
+/** The test Visa, as the phone hashes it with this run's gateway key (a card of three years ahead). */
+function testCardHash(): string {
   const key = readFileSync(join(DATA_DIR, 'gateway-public.pem'), 'utf8');
-  const year = String(now().getFullYear() + 3).slice(2);
-  return publicEncrypt(
-    { key, padding: constants.RSA_PKCS1_PADDING },
-    Buffer.from(`number=4111111111111111&cvc=123&expirationMonth=12&expirationYear=${year}`),
-  ).toString('base64');
+  return cardHash(key, {
+    number: '4111111111111111',
+    cvc: '123',
+    expiry: `12/${now().getFullYear() + 3}`,
+    name: 'TESTE AGENDAMENTOS',
+  });
 }
 
 /**
@@ -111,7 +115,7 @@ export async function book(
         cupom: extra.cupom ?? '',
         obs: extra.obs ?? '',
         valor: service.valor,
-        cartao: { nomeCartao: 'TESTE AGENDAMENTOS', tokenCartao: cardHash(), ultimosDigitos: '1111' },
+        cartao: { nomeCartao: 'TESTE AGENDAMENTOS', tokenCartao: testCardHash(), ultimosDigitos: '1111' },
         cliente: { idCliente: cliente['idCliente'], idMoip: cliente['idMoip'] },
       },
       cliente['token'],

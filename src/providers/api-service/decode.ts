@@ -11,7 +11,7 @@ export const text = v.optional(v.string());
 
 const isObject = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** A JSON object, whatever it holds. */
+/** A JSON object, whatever it holds: for an answer the app hands on without reading into it. */
 export const jsonObject = v.custom<JsonObject>(isObject);
 
 /**

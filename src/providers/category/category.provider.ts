@@ -13,7 +13,6 @@ export const EARLY_CATEGORIES = new InjectionToken<EarlyAnswer | undefined>('ear
   factory: () => takeEarly('tavessaEarlyCategories'),
 });
 
-/** The catalogue's categories. */
 @Injectable({ providedIn: 'root' })
 export class CategoryProvider {
   private readonly api = inject(ApiServiceProvider);

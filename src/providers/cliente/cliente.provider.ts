@@ -36,7 +36,6 @@ export class ClienteProvider {
     return registered;
   }
 
-  /** The summary counts of the given client. */
   async getInfo(cliente: Cliente): Promise<ClientInfo> {
     const answer = await this.api.post('api.clientes.php', {
       acao: 'infoCliente',

@@ -28,5 +28,4 @@ export const AVAILABILITY = record({ latitude: v.optional(json), longitude: v.op
 /** The booking's answer: the new appointment's id. */
 export const BOOKING = record({ idAgendamento: v.optional(json) });
 
-/** The tags offered for a rating. */
 export const TAGS = record({ tags: v.optional(v.array(v.string())) });

@@ -7,7 +7,6 @@ import { ApiServiceProvider } from '../api-service/api-service.provider';
 import { decodeAnswer, jsonObject } from '../api-service/decode';
 import { SERVICOS } from './service-answers';
 
-/** The catalogue's services. */
 @Injectable({ providedIn: 'root' })
 export class ServiceProvider {
   private readonly api = inject(ApiServiceProvider);
