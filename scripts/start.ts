@@ -9,6 +9,7 @@ import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from '../server/src/app';
+import { clockFromEnv } from '../server/src/clock';
 import { addPreloads } from './preload-chunks';
 import { isPrivateNetworkHost } from './settings';
 
@@ -54,11 +55,14 @@ async function main(): Promise<void> {
   console.log('Building the app…');
   run('npx', ['ng', 'build', '--configuration', 'production']);
   addPreloads(join(root, 'www'));
+  // The backend's zone (São Paulo unless TAVESSA_TIME_ZONE says otherwise), whatever the machine's.
+  const clock = clockFromEnv();
   const server = await buildServer({
     dataDir,
     staticDir: join(root, 'www'),
     publicUrl: openAt,
     logger: true,
+    now: clock.now,
   });
   await server.listen({ port, host });
   const demoPassword = process.env['DEMO_PASSWORD'] ?? 'tavessa123';
@@ -75,4 +79,10 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-if (require.main === module) void main();
+if (require.main === module) {
+  main().catch((err: unknown) => {
+    // A refused data folder or a bad setting says why in one line, as `npm run server` does.
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

@@ -222,6 +222,7 @@ describe('static app', () => {
     const changed = BIG_SCRIPT.replace('value0 = 0', 'value0 = 7');
     writeFileSync(path, changed);
     // Same size: only the modification time tells the versions apart.
+    // clock-independent: any time five seconds after the first write will do.
     utimesSync(path, new Date(), new Date(Date.now() + 5000));
     expect(brotliDecompressSync((await getRaw('/changing.js', 'br')).body).toString()).toBe(changed);
     await expect.poll(async () => (await getRaw('/changing.js', 'br')).length).toBeDefined();

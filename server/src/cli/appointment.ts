@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
 import { ClockSettingError, clockFromEnv } from '../clock';
-import { openDatabase, needsSchema } from '../db/database';
+import { DataFolderError, openDatabase, needsSchema } from '../db/database';
 import { createRepositories } from '../db/repositories';
 import { addMinutes } from '../domain/dates';
 import { appointmentCommands, CommandError } from './appointment-commands';
@@ -106,8 +106,10 @@ function run(argv: string[]): string[] {
 try {
   for (const line of run(process.argv.slice(2))) console.log(line);
 } catch (err) {
-  if (!(err instanceof CommandError) && !(err instanceof TypeError) && !(err instanceof ClockSettingError))
-    throw err;
+  const told = [CommandError, TypeError, ClockSettingError, DataFolderError].some(
+    (kind) => err instanceof kind,
+  );
+  if (!told || !(err instanceof Error)) throw err;
   console.error(err.message);
   process.exitCode = 1;
 }

@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
 import { clockFromEnv } from '../clock';
 import { formatDataHora } from '../domain/dates';
-import { needsSchema, openDatabase } from '../db/database';
+import { DataFolderError, needsSchema, openDatabase } from '../db/database';
 import { createRepositories } from '../db/repositories';
 import type { MensagemRow } from '../db/repositories/caixa-saida';
 import { defaultDataDir } from './data-dir';
@@ -14,7 +14,7 @@ const { values } = parseArgs({
   options: { data: { type: 'string' }, limit: { type: 'string', default: '10' } },
 });
 const now = clockFromEnv().now;
-const db = openDatabase(values.data ? resolve(values.data) : defaultDataDir());
+const db = open(values.data ? resolve(values.data) : defaultDataDir());
 try {
   let messages: MensagemRow[] = [];
   if (!needsSchema(db)) {
@@ -31,4 +31,15 @@ try {
   }
 } finally {
   db.close();
+}
+
+/** The database, or the refusal of a lost or damaged one in its own words. */
+function open(dataDir: string): ReturnType<typeof openDatabase> {
+  try {
+    return openDatabase(dataDir);
+  } catch (err) {
+    if (!(err instanceof DataFolderError)) throw err;
+    console.error(err.message);
+    process.exit(1);
+  }
 }
