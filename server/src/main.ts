@@ -15,7 +15,8 @@ const USAGE = `Usage: npm run server -- [options]
 
 Environment:
   TAVESSA_TIME_ZONE   zone of the appointment times (default America/Sao_Paulo, whatever TZ is)
-  TAVESSA_NOW         for tests: the clock stands still at this instant (ISO 8601 with offset)`;
+  TAVESSA_NOW         for tests: the clock stands still at this instant (ISO 8601 with offset)
+  See server/README.md for the test-run settings (sign-up limit, password cost, gateway delay).`;
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
