@@ -7,6 +7,8 @@
  */
 import type { Browser, Page } from '@playwright/test';
 
+import { APP_DATABASE, APP_STORE } from '../src/app/platform/early-start';
+
 const CEP_FIELD = 'page-scheduling-service ion-input.zip-code';
 const CARD_FIELD = 'page-scheduling-service .payment-section ion-input[formcontrolname="number"]';
 
@@ -82,21 +84,21 @@ export async function benchBooking(browser: Browser, base: string, runs = 7): Pr
     // The stored session and the tutorial seen, written before the app starts.
     await page.goto(`${base}/assets/imgs/logo.svg`);
     await page.evaluate(
-      (values) =>
+      ({ db, store, values }) =>
         new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('tavessa');
-          open.onupgradeneeded = () => open.result.createObjectStore('_ionickv');
+          const open = indexedDB.open(db);
+          open.onupgradeneeded = () => open.result.createObjectStore(store);
           open.onerror = () => reject(open.error);
           open.onsuccess = () => {
-            const tx = open.result.transaction('_ionickv', 'readwrite');
-            for (const [key, value] of Object.entries(values)) tx.objectStore('_ionickv').put(value, key);
+            const tx = open.result.transaction(store, 'readwrite');
+            for (const [key, value] of Object.entries(values)) tx.objectStore(store).put(value, key);
             tx.oncomplete = () => {
               open.result.close();
               resolve();
             };
           };
         }),
-      { hasSeenTutorial: true, cliente },
+      { db: APP_DATABASE, store: APP_STORE, values: { hasSeenTutorial: true, cliente } },
     );
     await page.goto(base);
     await page.locator('page-service-categories ion-card').first().click();

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type ConsoleMessage, type Page } from '@playwright/test';
 
 import { buildServer } from '../server/src/app';
+import { APP_DATABASE, APP_STORE } from '../src/app/platform/early-start';
 import { defaultEnv, checkSettings, renderSettings } from './settings';
 import { addPreloads } from './preload-chunks';
 
@@ -141,19 +142,20 @@ export async function withFreshPhone<T>(
 
 /**
  * Marks the tutorial as seen before the app ever loads, from a same-origin page that is not the
- * app (the backend's 404 answer), where the app keeps the flag: IndexedDB database "tavessa", object store "_ionickv".
+ * app (the backend's 404 answer), where the app keeps the flag: the app's IndexedDB database and
+ * object store.
  */
 export async function seedTutorialSeen(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/bench-seed-page`);
   await page.evaluate(
-    () =>
+    ({ db, store }) =>
       new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('tavessa');
-        open.onupgradeneeded = () => open.result.createObjectStore('_ionickv');
+        const open = indexedDB.open(db);
+        open.onupgradeneeded = () => open.result.createObjectStore(store);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const tx = open.result.transaction('_ionickv', 'readwrite');
-          tx.objectStore('_ionickv').put(true, 'hasSeenTutorial');
+          const tx = open.result.transaction(store, 'readwrite');
+          tx.objectStore(store).put(true, 'hasSeenTutorial');
           tx.oncomplete = () => {
             open.result.close();
             resolve();
@@ -161,6 +163,7 @@ export async function seedTutorialSeen(page: Page, base: string): Promise<void> 
           tx.onerror = () => reject(tx.error);
         };
       }),
+    { db: APP_DATABASE, store: APP_STORE },
   );
 }
 
