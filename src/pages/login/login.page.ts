@@ -33,6 +33,7 @@ import { InFlight } from '../../app/ui/in-flight';
 import { LatestRequest } from '../../app/ui/latest-request';
 import { CEP_MASK, CPF_MASK, PHONE_MASK, ionInputElement } from '../../app/ui/masks';
 import { cpfValidator } from '../../app/ui/validators/cpf.validator';
+import { FormFieldComponent } from '../../components/form-field/form-field.component';
 import { AddressAnswer } from '../../models/address-answer';
 import { Cliente, newCliente } from '../../models/cliente';
 import { JsonValue } from '../../models/json';
@@ -63,7 +64,7 @@ function brazilianDate(iso: string | null): string {
 }
 
 /** What a field says when it is marked, by the first of its validators that fails. */
-const FIELD_ERRORS: Record<string, Record<string, string>> = {
+const FIELD_ERRORS = {
   username: { required: 'Informe o e-mail', email: 'E-mail inválido' },
   password: { required: 'Informe a senha' },
   nome: { required: 'Informe o nome' },
@@ -78,7 +79,7 @@ const FIELD_ERRORS: Record<string, Record<string, string>> = {
   uf: { required: 'Pesquise o CEP para preencher a UF' },
   email: { required: 'Informe o e-mail', email: 'E-mail inválido' },
   senha: { required: 'Informe a senha' },
-};
+} satisfies Record<string, Record<string, string>>;
 
 /** The birth-date picker opens on this many years ago when no date was chosen yet. */
 const OPENING_AGE = 25;
@@ -116,6 +117,7 @@ function refusal(failure: unknown): { status?: number; message?: string } {
     MaskitoDirective,
     VisibilityChangedDirective,
     DatetimePortugueseNamesDirective,
+    FormFieldComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -187,6 +189,7 @@ export class LoginPage {
   protected readonly cepMask = CEP_MASK;
   protected readonly phoneMask = PHONE_MASK;
   protected readonly maskElement = ionInputElement;
+  protected readonly errors = FIELD_ERRORS;
 
   /**
    * Ticks on every change of the three forms (values, validity, touched and changed state).
@@ -247,25 +250,6 @@ export class LoginPage {
     if (event.toState === 'show' && event.fromState === 'hide') {
       this.screenFocus.focusHeading(event.element.querySelector<HTMLElement>('[data-screen-heading]'));
     }
-  }
-
-  /**
-   * Why the field is marked, in words, or '' while it is not: shown under the field and linked
-   * to it (`aria-describedby`).
-   */
-  protected errorText(form: FormGroup, name: string): string {
-    if (!this.hasError(form, name)) return '';
-    const errors = form.get(name)?.errors ?? {};
-    const texts = FIELD_ERRORS[name] ?? {};
-    const failed = Object.keys(texts).find((key) => key in errors);
-    return failed ? texts[failed] : 'Campo inválido';
-  }
-
-  /** The field's row is marked while the control is invalid and was changed or visited. */
-  protected hasError(form: FormGroup, name: string): boolean {
-    this.formsChanged();
-    const control = form.get(name);
-    return control != null && control.invalid && (control.dirty || control.touched);
   }
 
   /** Each submit sends once until its request ends (a double tap, Enter pressed again). */
