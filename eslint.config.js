@@ -37,6 +37,14 @@ const APP_FOLDERS = [
   'src',
 ];
 
+/**
+ * The code held to the type-aware rules; a folder joins once its findings are fixed. Root files
+ * (`*.ts`) are the tool configurations beside package.json.
+ */
+const typeCheckedFiles = ['e2e/**/*.ts', 'scripts/**/*.ts', '*.ts'];
+/** Files being reworked; they join the type-aware rules when that lands. */
+const typeCheckedNotYet = ['scripts/bench-kit.ts', 'scripts/bench-booking.ts'];
+
 /** Files that only tests load, which alone may import the test helpers; every other file is app code. */
 const fileCategories = [
   { category: 'test', pattern: '**/*.test.ts' },
@@ -128,6 +136,19 @@ module.exports = tseslint.config(
       ],
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component', 'App'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: typeCheckedFiles,
+    ignores: typeCheckedNotYet,
+    extends: [...tseslint.configs.recommendedTypeChecked],
+    languageOptions: {
+      parserOptions: {
+        // Each file is checked with the tsconfig that builds it: the root tsconfig.json refers to
+        // the app's, the tests' and the tools' (tsconfig.node.json); server/ has its own.
+        projectService: true,
+        tsconfigRootDir: __dirname,
+      },
     },
   },
   {

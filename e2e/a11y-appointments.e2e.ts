@@ -3,6 +3,7 @@ import { Page, Request, expect, test } from './support/test';
 import { openApp, seriousA11yViolations } from './support/app';
 import { Record, SERVICES, book, details, devCommand, newClient } from './support/appointments';
 import { expectFocusOn, expectRingVisible, focused, tabTo } from './support/keyboard';
+import { sentAction } from './support/network';
 import { clippedTexts, doubleText, longestMotion, recordMotion, smallTargets } from './support/screen';
 
 const detail = (page: Page) => page.locator('page-service-detail');
@@ -12,7 +13,7 @@ const card = (page: Page, chave: unknown) => page.locator('app-service-item', { 
 const named = (name: string | RegExp) => (f: { name: string }) =>
   typeof name === 'string' ? f.name === name : name.test(f.name);
 const isAction = (acao: string) => (request: Request) =>
-  request.url().endsWith('/api.agendamento.php') && request.postDataJSON()?.acao === acao;
+  request.url().endsWith('/api.agendamento.php') && sentAction(request) === acao;
 
 /** Whether the element is out of reach behind an open modal. */
 const isInert = (page: Page, selector: string) =>

@@ -68,8 +68,9 @@ for (const { mode, colorScheme, large } of MODES) {
       await expect(counters).toHaveCount(3);
       expect(await seriousA11yViolations(page)).toEqual([]);
       // Three columns side by side at the standard size; stacked at 200 %, none overlapping.
-      const boxes = await counters.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()));
-      const tops = new Set(boxes.map((b: DOMRect) => Math.round(b.top)));
+      const tops = new Set(
+        await counters.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top))),
+      );
       expect(tops.size).toBe(large ? 3 : 1);
       expect(await clippedTexts(page, 'page-account')).toEqual([]);
     });

@@ -9,13 +9,16 @@ async function openAccountTab(page: Page): Promise<void> {
   await expect(account(page).locator('ion-title')).toHaveText('Minha Conta');
 }
 
+/** The client's counters of appointments, as the summary reports them. */
+type Summary = { [counter in 'agendados' | 'realizados' | 'cancelados']?: number };
+
 /** The next summary the app receives, as it receives it. */
-function nextSummary(page: Page): Promise<Record<string, unknown>> {
+function nextSummary(page: Page): Promise<Summary> {
   return page
     .waitForResponse(
       (r) => r.url().endsWith('/api.clientes.php') && !!r.request().postData()?.includes('"infoCliente"'),
     )
-    .then((r) => r.json());
+    .then((r) => r.json() as Promise<Summary>);
 }
 
 test.describe('account tab', () => {
@@ -55,7 +58,7 @@ test.describe('account tab', () => {
       ['Agendados', 'agendados'],
       ['Realizados', 'realizados'],
       ['Cancelados', 'cancelados'],
-    ]) {
+    ] as const) {
       await expect(account(page).locator('.counter', { hasText: label }).locator('.value')).toHaveText(
         String(info[member] || 0),
       );

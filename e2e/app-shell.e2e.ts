@@ -107,6 +107,7 @@ test('a later run draws the logo and never asks for the slide picture; the shell
 test('a database slow to answer shows the logo meanwhile, then the first slide', async ({ page }) => {
   await page.addInitScript(() => {
     // Every open of IndexedDB answers 800 ms late.
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the original, called below on the patched method's `this`
     const open = IDBFactory.prototype.open;
     IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
       const request = open.apply(this, args);

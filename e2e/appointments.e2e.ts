@@ -3,6 +3,7 @@ import { Page, Request, Route, expect, test } from './support/test';
 import { DEMO, openApp, seriousA11yViolations, signInThroughBackend, toast } from './support/app';
 import { Record, SERVICES, book, details, devCommand, newClient, wallClock } from './support/appointments';
 import { daysAhead } from './support/clock';
+import { sentAction, sentBody } from './support/network';
 
 const scheduled = (page: Page) => page.locator('page-scheduled-services');
 const history = (page: Page) => page.locator('page-service-history');
@@ -12,7 +13,7 @@ const card = (page: Page, chave: unknown) => page.locator('app-service-item', { 
 const actionButtons = (page: Page) => detail(page).locator('.actions ion-button');
 
 const isAction = (acao: string) => (request: Request) =>
-  request.url().endsWith('/api.agendamento.php') && request.postDataJSON()?.acao === acao;
+  request.url().endsWith('/api.agendamento.php') && sentAction(request) === acao;
 
 /** Every appointment request the page sends from now on. */
 function recordRequests(page: Page): Request[] {
@@ -103,6 +104,15 @@ test.describe('appointment tabs signed out', () => {
   });
 });
 
+/** An appointment of a list, in the members its card shows. */
+interface Listed {
+  chave: string;
+  dataHora2: string;
+  situacaoNome: string;
+  servico: { servico: string };
+  profissional: { nome: string } | null;
+}
+
 test.describe('appointment lists', () => {
   let cliente: Record;
   const chaves: { [name: string]: unknown } = {};
@@ -123,21 +133,17 @@ test.describe('appointment lists', () => {
     await openApp(page, { cliente });
     const listed = page.waitForResponse((r) => isAction('listar')(r.request()));
     await openTab(page, 'Agendados');
-    const open = (await (await listed).json()) as Record[];
-    expect(open.map((a) => a['chave']).sort()).toEqual([chaves['escova'], chaves['corte']].sort());
+    const open = (await (await listed).json()) as Listed[];
+    expect(open.map((a) => a.chave).sort()).toEqual([chaves['escova'], chaves['corte']].sort());
     const cards = scheduled(page).locator('app-service-item');
     await expect(cards).toHaveCount(2);
     for (const [index, a] of open.entries()) {
       const shown = cards.nth(index);
-      const servico = a['servico'] as Record;
-      await expect(shown.locator('.name')).toHaveText(String(servico['servico']));
-      await expect(shown.locator('.when')).toHaveText(`${a['dataHora2']} ${a['chave']}`);
-      await expect(shown.locator('.status')).toHaveText(String(a['situacaoNome']));
+      await expect(shown.locator('.name')).toHaveText(a.servico.servico);
+      await expect(shown.locator('.when')).toHaveText(`${a.dataHora2} ${a.chave}`);
+      await expect(shown.locator('.status')).toHaveText(a.situacaoNome);
       await expect(shown.locator('.price')).toHaveText(/^R\$\s\d+,\d{2}$/);
-      const profissional = a['profissional'] as Record | null;
-      await expect(shown.locator('.professional')).toHaveText(
-        profissional ? String(profissional['nome']) : '',
-      );
+      await expect(shown.locator('.professional')).toHaveText(a.profissional?.nome ?? '');
     }
     await expect(card(page, chaves['corte']).locator('.status')).toHaveAttribute('color', 'warning');
     expect(await seriousA11yViolations(page)).toEqual([]);
@@ -350,7 +356,7 @@ test.describe('cancellation', () => {
       .poll(() =>
         sent
           .filter(isAction('listar'))
-          .map((r) => r.postDataJSON().situacoes)
+          .map((r) => sentBody(r)['situacoes'])
           .sort(),
       )
       .toEqual(['0,1,2,3', '4,5,6,7']);
@@ -374,7 +380,7 @@ test.describe('a cancellation that fails', () => {
       await openApp(page, { cliente });
       await openDetail(page, 'Agendados', chave);
       await page.route('**/api.agendamento.php', (route) =>
-        route.request().postDataJSON()?.acao === 'cancelarCliente' ? answer(route) : route.continue(),
+        sentAction(route.request()) === 'cancelarCliente' ? answer(route) : route.continue(),
       );
       await detail(page).getByRole('button', { name: 'Cancelar Serviço' }).click();
       await page.getByRole('alertdialog').getByRole('button', { name: 'Sim' }).click();

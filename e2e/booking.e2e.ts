@@ -121,7 +121,7 @@ const bookingRequests = (requests: Request[]) =>
 /** Every text and number inside a JSON value. */
 function leaves(value: unknown): string[] {
   if (value === null || typeof value !== 'object') return [String(value)];
-  return Object.values(value as object).flatMap(leaves);
+  return Object.values(value).flatMap(leaves);
 }
 
 /** Every key and value the app's page can reach in its stores: IndexedDB, localStorage, sessionStorage. */
@@ -133,18 +133,18 @@ async function everythingStored(page: Page): Promise<string> {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open(name);
         open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error(`${name} did not open`));
       });
       for (const store of Array.from(db.objectStoreNames)) {
         const all = await new Promise<unknown[]>((resolve, reject) => {
           const request = db.transaction(store).objectStore(store).getAll();
           request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
+          request.onerror = () => reject(request.error ?? new Error(`${store} did not answer`));
         });
         const keys = await new Promise<unknown[]>((resolve, reject) => {
           const request = db.transaction(store).objectStore(store).getAllKeys();
           request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
+          request.onerror = () => reject(request.error ?? new Error(`${store} did not answer`));
         });
         parts.push(JSON.stringify({ store, keys, all }));
       }
@@ -206,18 +206,19 @@ test.describe('booking a service', () => {
 
     const sent = page.waitForRequest((r) => !!r.postData()?.includes('"agendarPagamento"'));
     await finish(page).click();
-    const body = JSON.parse((await sent).postData()!);
-    expect(body).toMatchObject({
+    expect(JSON.parse((await sent).postData()!)).toMatchObject({
       hora: '10:00',
       cupom: 'TAVESSA10',
       obs: '',
       idServico: 2,
       valor: 60,
-      endereco: { cep: '01.310-100', numero: '1000', complemento: '' },
-      cartao: { nomeCartao: 'CLARA RESERVA', ultimosDigitos: '4444' },
+      endereco: { cep: '01.310-100', numero: '1000', complemento: '', latitude: expect.any(Number) },
+      cartao: {
+        nomeCartao: 'CLARA RESERVA',
+        ultimosDigitos: '4444',
+        tokenCartao: expect.stringMatching(/^[A-Za-z0-9+/]{342}==$/),
+      },
     });
-    expect(typeof body.endereco.latitude).toBe('number');
-    expect(body.cartao.tokenCartao).toMatch(/^[A-Za-z0-9+/]{342}==$/);
     await expect(toast(page).getByText('Agendamento Realizado.')).toBeVisible();
 
     // The new appointment, as the backend recorded it from the decrypted card.
@@ -456,7 +457,9 @@ test.describe('address by position', () => {
     await fillCard(page, { number: '4111111111111111', cvc: '123' });
     const sent = page.waitForRequest((r) => !!r.postData()?.includes('"agendarPagamento"'));
     await finish(page).click();
-    expect(JSON.parse((await sent).postData()!).endereco.cep).toMatch(/^\d{5}-?\d{3}$/);
+    expect(JSON.parse((await sent).postData()!)).toMatchObject({
+      endereco: { cep: expect.stringMatching(/^\d{5}-?\d{3}$/) },
+    });
     await expect(toast(page).getByText('Agendamento Realizado.')).toBeVisible();
   });
 

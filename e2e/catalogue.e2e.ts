@@ -116,9 +116,9 @@ test.describe('services list', () => {
     const shown = await serviceCards(page).evaluateAll((cards) =>
       cards.map((card) => ({
         name: (card.querySelector('.name') as HTMLElement).innerText,
-        price: card.querySelector('ion-badge')!.textContent!.trim(),
-        description: card.querySelector('.description')!.textContent!.trim(),
-        duration: card.querySelector('.duration')!.textContent!.trim(),
+        price: card.querySelector('ion-badge')!.textContent.trim(),
+        description: card.querySelector('.description')!.textContent.trim(),
+        duration: card.querySelector('.duration')!.textContent.trim(),
       })),
     );
     expect(shown).toEqual(

@@ -212,6 +212,7 @@ test.describe('the service worker', () => {
     test(`is registered once ${screen} is shown with its pictures`, async ({ page }) => {
       await page.addInitScript((selector) => {
         const container = ServiceWorkerContainer.prototype;
+        // eslint-disable-next-line @typescript-eslint/unbound-method -- the original, called below on the patched method's `this`
         const register = container.register;
         container.register = function (...args: Parameters<typeof register>) {
           const shell = document.querySelector('.app-shell');

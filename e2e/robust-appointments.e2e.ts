@@ -2,7 +2,7 @@ import { Page, expect, test } from './support/test';
 
 import { openApp, toast } from './support/app';
 import { Record, SERVICES, book, details, devCommand, newClient } from './support/appointments';
-import { failCodeWith, holdAction } from './support/network';
+import { failCodeWith, holdAction, sentAction } from './support/network';
 
 // Quick fingers and a bad network on the booking and appointment screens.
 
@@ -101,7 +101,7 @@ test('two "Agendados" lists answered in reverse order leave the later one on scr
   let releaseFirst!: () => void;
   const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
   await page.route(`**/controller/${AGENDAMENTO}`, async (route) => {
-    if ((route.request().postDataJSON() as { acao?: string }).acao !== 'listar') return route.fallback();
+    if (sentAction(route.request()) !== 'listar') return route.fallback();
     const mine = ++sent;
     const response = await route.fetch();
     const list = (await response.json()) as unknown[];
@@ -173,8 +173,7 @@ test.describe('code that cannot be loaded', () => {
     const cancel = detail(page).getByRole('button', { name: 'Cancelar Serviço' });
     const cancellations: unknown[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith(AGENDAMENTO) && r.postDataJSON()?.acao === 'cancelarCliente')
-        cancellations.push(r);
+      if (r.url().endsWith(AGENDAMENTO) && sentAction(r) === 'cancelarCliente') cancellations.push(r);
     });
     await cancel.click();
     await expect(toast(page)).toHaveText(NO_CONNECTION);

@@ -13,7 +13,7 @@ import {
   recoveryPanel,
   signInPanel,
 } from './support/login';
-import { failCodeWith, holdAction } from './support/network';
+import { failCodeWith, holdAction, sentAction } from './support/network';
 
 const NO_CONNECTION = 'Sem conexão. Tente novamente.';
 const account = (page: Page) => page.locator('page-account');
@@ -102,8 +102,7 @@ test.describe('answers out of order', () => {
     let releaseFirst!: () => void;
     const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
     await page.route('**/controller/api.clientes.php', async (route) => {
-      if ((route.request().postDataJSON() as { acao?: string }).acao !== 'infoCliente')
-        return route.fallback();
+      if (sentAction(route.request()) !== 'infoCliente') return route.fallback();
       const mine = ++sent;
       if (mine === 1) await firstHeld;
       const summary =

@@ -86,7 +86,7 @@ function initialFiles(dir: string): string[] {
 const initialSize: Measurement = {
   id: 'sizes',
   name: 'initial files',
-  async run(builds) {
+  run(builds) {
     const jsGzip = new Map<Build, number[]>();
     for (const build of builds) {
       let raw = 0;
@@ -110,6 +110,7 @@ const initialSize: Measurement = {
         `  initial JavaScript gzip ${a.label} / ${b.label}: ${ratioOfMedians(jsGzip.get(a)!, jsGzip.get(b)!).toFixed(2)}×`,
       );
     }
+    return Promise.resolve();
   },
 };
 

@@ -117,8 +117,10 @@ describe('the built page and its csp.json', () => {
     const dir = built();
     addPreloads(dir);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
-    const { 'Content-Security-Policy': policy } = JSON.parse(readFileSync(join(dir, 'csp.json'), 'utf8'));
-    const scriptSrc = (policy as string).split('; ').find((d) => d.startsWith('script-src '))!;
+    const { 'Content-Security-Policy': policy } = JSON.parse(readFileSync(join(dir, 'csp.json'), 'utf8')) as {
+      'Content-Security-Policy': string;
+    };
+    const scriptSrc = policy.split('; ').find((d) => d.startsWith('script-src '))!;
     // As the browser reads the page: comments are not markup, and line ends are LF.
     const page = html.replace(/<!--[\s\S]*?-->/g, '').replace(/\r\n/g, '\n');
     const expected = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => sha256(m[1]));

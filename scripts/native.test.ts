@@ -3,11 +3,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import type capacitor from '../capacitor.config';
+
 const root = join(__dirname, '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
 
 /** capacitor.config.ts as Capacitor's tool reads it, with API_URL as given. */
-async function capacitorConfig(apiUrl: string | undefined): Promise<Record<string, unknown>> {
+async function capacitorConfig(apiUrl: string | undefined): Promise<typeof capacitor> {
   vi.resetModules();
   if (apiUrl === undefined) vi.stubEnv('API_URL', undefined);
   else vi.stubEnv('API_URL', apiUrl);
@@ -55,7 +57,7 @@ describe('capacitor.config', () => {
     ['http on the local network', 'http://192.168.0.10:8100/controller/', true],
   ])('with %s, lets the Android web view reach plain http: %s', async (_case, apiUrl, allowed) => {
     const config = await capacitorConfig(apiUrl);
-    expect(config['server']).toEqual(allowed ? { cleartext: true } : undefined);
-    expect(config['android']).toEqual(allowed ? { allowMixedContent: true } : undefined);
+    expect(config.server).toEqual(allowed ? { cleartext: true } : undefined);
+    expect(config.android).toEqual(allowed ? { allowMixedContent: true } : undefined);
   });
 });

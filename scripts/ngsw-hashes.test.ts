@@ -31,8 +31,7 @@ describe('service worker hashes after the preload step', () => {
 
     const rewritten = readFileSync(join(dir, 'index.html'));
     expect(rewritten.toString()).toContain('<link rel="modulepreload" href="chunk-a.js">');
-    const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
-    expect(manifest).toEqual({
+    expect(JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'))).toEqual({
       hashTable: { '/index.html': sha1(rewritten), '/main.js': sha1(main) },
       other: 1,
     });

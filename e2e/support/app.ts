@@ -16,7 +16,7 @@ export async function seedStore(page: Page, values: Record<string, unknown>): Pr
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open(db);
         open.onupgradeneeded = () => open.result.createObjectStore(store);
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error(`${db} did not open`));
         open.onsuccess = () => {
           const tx = open.result.transaction(store, 'readwrite');
           for (const [key, value] of Object.entries(values)) tx.objectStore(store).put(value, key);
@@ -24,7 +24,7 @@ export async function seedStore(page: Page, values: Record<string, unknown>): Pr
             open.result.close();
             resolve();
           };
-          tx.onerror = () => reject(tx.error);
+          tx.onerror = () => reject(tx.error ?? new Error(`${store} refused the writes`));
         };
       }),
     { db: DB, store: STORE, values },
@@ -37,12 +37,12 @@ export async function readStore(page: Page, key: string): Promise<unknown> {
     ({ db, store, key }) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open(db);
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error(`${db} did not open`));
         open.onsuccess = () => {
           if (!open.result.objectStoreNames.contains(store)) return resolve(null);
           const get = open.result.transaction(store).objectStore(store).get(key);
           get.onsuccess = () => resolve(get.result ?? null);
-          get.onerror = () => reject(get.error);
+          get.onerror = () => reject(get.error ?? new Error(`${store} did not answer`));
         };
       }),
     { db: DB, store: STORE, key },

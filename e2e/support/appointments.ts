@@ -14,13 +14,20 @@ const DATA_DIR = process.env['TAVESSA_DATA_DIR'] ?? '.tmp/e2e-data';
 
 export type Record = { [member: string]: unknown };
 
-const post = async (request: APIRequestContext, endpoint: string, data: object, token?: unknown) => {
+const post = async (request: APIRequestContext, endpoint: string, data: object, token?: string) => {
   const response = await request.post(`/controller/${endpoint}`, {
     data,
-    headers: token ? { Authtoken: String(token) } : {},
+    headers: token ? { Authtoken: token } : {},
   });
   return { status: response.status(), body: (await response.json().catch(() => undefined)) as Record };
 };
+
+/** The token the backend gave the client when it signed up. */
+function tokenOf(cliente: Record): string {
+  const token = cliente['token'];
+  if (typeof token !== 'string') throw new Error('the client record holds no token');
+  return token;
+}
 
 /** A client of its own for a test, signed up through the backend; the record holds its token. */
 export async function newClient(request: APIRequestContext): Promise<Record> {
@@ -118,7 +125,7 @@ export async function book(
         cartao: { nomeCartao: 'TESTE AGENDAMENTOS', tokenCartao: testCardHash(), ultimosDigitos: '1111' },
         cliente: { idCliente: cliente['idCliente'], idMoip: cliente['idMoip'] },
       },
-      cliente['token'],
+      tokenOf(cliente),
     );
     if (status === 200) return body['idAgendamento'] as number;
     expect(status).toBe(409);
@@ -142,7 +149,7 @@ export async function details(request: APIRequestContext, cliente: Record, idAge
     request,
     'api.agendamento.php',
     { acao: 'detalhes', idAgendamento },
-    cliente['token'],
+    tokenOf(cliente),
   );
   expect(status).toBe(200);
   return body;

@@ -1,4 +1,13 @@
-import { Page, Route } from './test';
+import { Page, Request, Route } from './test';
+
+/** The members of the JSON a request sent (none for a request without a JSON object). */
+export function sentBody(request: Request): { [member: string]: unknown } {
+  const body: unknown = request.postDataJSON();
+  return typeof body === 'object' && body !== null ? (body as { [member: string]: unknown }) : {};
+}
+
+/** The backend action (`acao`) a request asks for. */
+export const sentAction = (request: Request): unknown => sentBody(request)['acao'];
 
 /**
  * Holds every backend request of one action (`acao`) until `release`, keeping it in flight; other
@@ -9,8 +18,7 @@ export async function holdAction(page: Page, endpoint: string, acao: string) {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(`**/controller/${endpoint}`, async (route) => {
-    const body = route.request().postDataJSON() as { acao?: string } | null;
-    if (body?.acao !== acao) return route.fallback();
+    if (sentAction(route.request()) !== acao) return route.fallback();
     held.push(route);
     await released;
     await route.continue();

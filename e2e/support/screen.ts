@@ -11,7 +11,7 @@ export async function clippedTexts(page: Page, scope: string): Promise<string[]>
     [...root.querySelectorAll<HTMLElement>('h1, h2, h3, p, span, label, ion-label, .value, .label')]
       .filter((el) => el.checkVisibility() && el.textContent?.trim())
       .filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow !== 'visible')
-      .map((el) => el.textContent!.trim()),
+      .map((el) => el.textContent.trim()),
   );
 }
 
@@ -42,9 +42,7 @@ export async function smallTargets(page: Page, scope: string, min = 44): Promise
         .filter((el) => !el.parentElement?.closest(controls))
         // Fields: the box drawn around them is the target.
         .map((el) =>
-          el.matches('input, textarea')
-            ? ((el.closest('.field, ion-textarea') as HTMLElement | null) ?? el)
-            : el,
+          el.matches('input, textarea') ? (el.closest<HTMLElement>('.field, ion-textarea') ?? el) : el,
         )
         .map((el) => ({ el, box: el.getBoundingClientRect() }))
         // Layout on a 2.625× screen snaps sizes to device pixels: 43.99 is 44.
@@ -62,6 +60,7 @@ export async function recordMotion(page: Page): Promise<void> {
   await page.evaluate(() => {
     const seen: number[] = [];
     (window as unknown as { motion: number[] }).motion = seen;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the original, called below on the patched method's `this`
     const animate = Element.prototype.animate;
     Element.prototype.animate = function (this: Element, keyframes, options) {
       const animation = animate.call(this, keyframes, options);
