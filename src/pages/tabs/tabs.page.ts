@@ -108,7 +108,6 @@ export class TabsPage {
     inject(DestroyRef).onDestroy(unsubscribe);
   }
 
-  /** Selects a tab by index. */
   async select(index: number): Promise<void> {
     await this.tabsElement().select(TABS[index].name);
   }

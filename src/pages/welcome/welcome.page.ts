@@ -7,7 +7,7 @@ import { TabsPage } from '../tabs/tabs.page';
 /** The heading of the screen the main screen opens on (the categories tab's title bar). */
 const FIRST_SCREEN_HEADING = 'page-service-categories ion-title';
 
-/** Focuses the first element matching `selector` once it is on the page (within about a second). */
+/** The new screen draws its heading a few frames later; after about a second (60 frames) focus stays put. */
 async function focusWhenShown(selector: string): Promise<void> {
   for (let frame = 0; frame < 60; frame++) {
     const target = document.querySelector<HTMLElement>(selector);
@@ -20,7 +20,6 @@ async function focusWhenShown(selector: string): Promise<void> {
   }
 }
 
-/** A piece of a slide's text, in bold when `bold`. */
 export interface TextPart {
   text: string;
   bold?: boolean;
@@ -96,7 +95,7 @@ export class WelcomePage {
     await focusWhenShown(FIRST_SCREEN_HEADING);
   }
 
-  /** Moves to a slide; the style sheet makes the move smooth unless the phone asks for less motion. */
+  /** The style sheet makes the move smooth unless the phone asks for less motion. */
   goTo(index: number): void {
     const slider = this.slider().nativeElement;
     this.onSlideChanged(index);
