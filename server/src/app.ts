@@ -92,10 +92,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const limiter = (max: number, windowMs = 15 * MINUTE) =>
     new AttemptLimiter({ max, windowMs, maxKeys: 10_000, now });
   const deps: Deps = {
-    repos: createRepositories(db),
+    repos: createRepositories(db, (file) => `${baseUrl()}/covers/${encodeURIComponent(file)}`),
     gateway: createDevGateway(keys.privateKeyPem, now, devGatewayOptions(options.dataDir)),
     now,
-    coverUrl: (file) => `${baseUrl()}/covers/${encodeURIComponent(file)}`,
     limits: {
       signIn: new SignInThrottle({
         accountAndAddress: { freeFailures: 5, firstHoldMs: MINUTE / 2, maxHoldMs: HOUR, forgetAfterMs: DAY },

@@ -1,4 +1,3 @@
-import { conflict } from '../http/api-error';
 import {
   addDays,
   addMinutes,
@@ -8,6 +7,7 @@ import {
   minutesOfDay,
   startOfDay,
 } from './dates';
+import type { Verdict } from './verdict';
 
 /** How long before a visit a booking must be made, so a professional can be found and travel. */
 export const LEAD_MINUTES = 3 * 60;
@@ -28,10 +28,9 @@ export const REPEAT_MINUTES = 5;
  */
 export const UNSETTLED_MINUTES = 2;
 
+/** The first and the last bookable moments. */
 export interface BookingWindow {
-  /** The first bookable moment. */
   first: Date;
-  /** The last bookable moment. */
   last: Date;
 }
 
@@ -52,27 +51,23 @@ export function windowMembers(now: Date): { dataMin: string; dataMax: string; ti
   };
 }
 
-/**
- * The start of a visit on `day` at `minutes`, once it passes the rules that do not depend on
- * anyone's agenda; otherwise a 409 whose message tells the client what to change.
- */
-export function checkSlot(now: Date, day: Date, minutes: number, durationMinutes: number): Date {
-  if (minutes % SLOT_STEP !== 0) {
-    throw conflict('Escolha um horário em intervalos de 30 minutos.');
-  }
-  if (minutes < FIRST_START || minutes > LAST_START) {
-    throw conflict('Atendemos com início entre 7:00 e 21:30.');
-  }
-  if (minutes + durationMinutes > CLOSING) {
-    throw conflict('Este serviço precisa terminar até as 22:00. Escolha um horário mais cedo.');
-  }
+/** Why a start time cannot be booked, whoever's agenda it is on. */
+export type SlotViolation =
+  'off-step' | 'outside-opening-hours' | 'ends-after-closing' | 'too-soon' | 'too-far-ahead';
+
+/** The start of a visit on `day` at `minutes`, once it passes the rules that do not depend on anyone's agenda. */
+export function checkSlot(
+  now: Date,
+  day: Date,
+  minutes: number,
+  durationMinutes: number,
+): Verdict<SlotViolation, { start: Date }> {
+  if (minutes % SLOT_STEP !== 0) return { ok: false, violation: 'off-step' };
+  if (minutes < FIRST_START || minutes > LAST_START) return { ok: false, violation: 'outside-opening-hours' };
+  if (minutes + durationMinutes > CLOSING) return { ok: false, violation: 'ends-after-closing' };
   const start = atMinutes(day, minutes);
   const { first, last } = bookingWindow(now);
-  if (start < first) {
-    throw conflict('Agende com pelo menos 3 horas de antecedência.');
-  }
-  if (start > last) {
-    throw conflict(`Agende com no máximo ${DAYS_AHEAD} dias de antecedência.`);
-  }
-  return start;
+  if (start < first) return { ok: false, violation: 'too-soon' };
+  if (start > last) return { ok: false, violation: 'too-far-ahead' };
+  return { ok: true, start };
 }

@@ -1,5 +1,6 @@
 // Appointment times are wall-clock times of the backend's zone (TAVESSA_TIME_ZONE), which start-up makes the process's local zone.
 
+/** Sunday first, as `Date.getDay()` and SQLite's `%w` count. */
 export const WEEKDAYS = ['Domingo', 'Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado'];
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -24,11 +25,6 @@ export function formatLocalIso(d: Date): string {
 
 export function formatHourMinute(d: Date): string {
   return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
-
-/** "Quarta, 08/11/2017 às 14:30" */
-export function formatDataHora2(d: Date): string {
-  return `${WEEKDAYS[d.getDay()]}, ${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()} às ${formatHourMinute(d)}`;
 }
 
 export function parseDataHora(text: string): Date {

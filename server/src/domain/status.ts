@@ -12,18 +12,32 @@ export const Situacao = {
 
 export type SituacaoCode = (typeof Situacao)[keyof typeof Situacao];
 
-export const SITUACAO_NOMES: Record<number, string> = {
-  0: 'Aguardando profissional',
-  1: 'Profissional confirmado',
-  2: 'Em atendimento',
-  3: 'Realizado',
-  4: 'Cancelado pelo cliente',
-  5: 'Cancelado',
-  6: 'Não realizado',
-  7: 'Profissional ausente',
+const CODES: ReadonlySet<number> = new Set(Object.values(Situacao));
+
+export const SITUACAO_NOMES: Readonly<Record<number, string>> = {
+  [Situacao.AguardandoProfissional]: 'Aguardando profissional',
+  [Situacao.ProfissionalConfirmado]: 'Profissional confirmado',
+  [Situacao.EmAtendimento]: 'Em atendimento',
+  [Situacao.Realizado]: 'Realizado',
+  [Situacao.CanceladoPeloCliente]: 'Cancelado pelo cliente',
+  [Situacao.Cancelado]: 'Cancelado',
+  [Situacao.NaoRealizado]: 'Não realizado',
+  [Situacao.ProfissionalAusente]: 'Profissional ausente',
 };
 
 /** Statuses in which an appointment holds a professional's time. */
-export const OCCUPYING = [0, 1, 2, 3];
+export const OCCUPYING: readonly number[] = [
+  Situacao.AguardandoProfissional,
+  Situacao.ProfissionalConfirmado,
+  Situacao.EmAtendimento,
+  Situacao.Realizado,
+];
 
-export const isSituacao = (n: number): boolean => Number.isInteger(n) && n >= 0 && n <= 7;
+/** The client's summary of appointments (`infoCliente`) by status; the statuses left out are not counted. */
+export const SUMMARY_COUNTS = {
+  agendados: [Situacao.AguardandoProfissional, Situacao.ProfissionalConfirmado, Situacao.EmAtendimento],
+  realizados: [Situacao.Realizado],
+  cancelados: [Situacao.CanceladoPeloCliente, Situacao.Cancelado],
+} as const satisfies Record<string, readonly number[]>;
+
+export const isSituacao = (n: number): boolean => CODES.has(n);

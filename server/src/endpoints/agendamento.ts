@@ -13,7 +13,7 @@ import { authenticate, requireSameClient, type Session } from '../http/auth';
 import type { ActionRequest, Deps, Endpoint } from '../http/context';
 import type { Fields } from '../http/fields';
 import { JsonAnswer } from '../http/json-answer';
-import { AGENDAMENTO_RECORD_SQL, agendamentoRecord, registerRecordFunctions } from './records';
+import { cardAnswer, ruleRefusal } from './refusals';
 
 const MAX_NOTE = 1000;
 const JUDGED_WRITE_ATTEMPTS = 3;
@@ -23,6 +23,8 @@ const NO_PROFESSIONAL = 'Sem disponibilidade de profissional para este local, da
 const NO_APPOINTMENT = 'Agendamento não encontrado.';
 const TOO_MANY_BOOKINGS = 'Muitas tentativas de agendamento. Tente novamente em alguns minutos.';
 const BEING_PAID = 'Este agendamento já está sendo pago. Confira seus agendamentos em instantes.';
+
+const SITUACAO_CODES = new Set(Object.values(Situacao).map(String));
 
 const TAGS: Record<number, string[]> = {
   0: ['Pontual', 'Simpatia', 'Capricho', 'Higiene', 'Bom resultado', 'Recomendo'],
@@ -82,15 +84,6 @@ function facts(a: AgendamentoRow): AppointmentFacts {
 
 export function agendamentoEndpoint(deps: Deps): Endpoint {
   const { repos } = deps;
-  registerRecordFunctions(repos.db, deps.coverUrl);
-  const listJson = repos.agendamentos.listJsonQuery(AGENDAMENTO_RECORD_SQL);
-
-  /** The wire record of one appointment (lists are written by the database: `listJson`). */
-  function record(a: AgendamentoRow) {
-    const servico = repos.catalogo.servico(a.idServico);
-    if (!servico) throw new Error(`Appointment ${a.idAgendamento} names a missing service`);
-    return agendamentoRecord(a, servico, deps.coverUrl);
-  }
 
   /**
    * Reads, judges and writes an appointment as one transaction. Another connection (the developer
@@ -101,14 +94,9 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
    * differ, so the rule holds at the statement too.
    */
   function judgedWrite<T>(work: () => T): T {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return repos.db.transaction(work).deferred();
-      } catch (err) {
-        if ((err as { code?: unknown }).code !== 'SQLITE_BUSY_SNAPSHOT') throw err;
-        if (attempt === JUDGED_WRITE_ATTEMPTS) throw conflict(CHANGED);
-      }
-    }
+    const outcome = repos.freshTransaction(work, JUDGED_WRITE_ATTEMPTS);
+    if (!outcome.ok) throw conflict(CHANGED);
+    return outcome.value;
   }
 
   function ownAppointment(session: Session, idAgendamento: number): AgendamentoRow {
@@ -137,8 +125,9 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
     const servico = repos.catalogo.servico(body.id('idServico'));
     if (!servico || servico.ativo !== 1) throw notFound('Serviço não encontrado.');
     const place = locate(endereco);
-    const inicio = checkSlot(deps.now(), dia, minutos, servico.tempo);
-    return { servico, place, inicio, fim: addMinutes(inicio, servico.tempo) };
+    const slot = checkSlot(deps.now(), dia, minutos, servico.tempo);
+    if (!slot.ok) throw ruleRefusal(slot.violation);
+    return { servico, place, inicio: slot.start, fim: addMinutes(slot.start, servico.tempo) };
   }
 
   function hasFreeProfessional(v: Visit): boolean {
@@ -287,7 +276,9 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
 
     const limitKey = String(b.idCliente);
     attempts.recordAttempt(limitKey);
-    const card = await deps.gateway.readCard(b.tokenCartao);
+    const card = await deps.gateway.readCard(b.tokenCartao).catch((err: unknown) => {
+      throw cardAnswer(err);
+    });
     if (b.ultimosDigitos !== card.lastDigits) {
       throw unprocessable('Os últimos dígitos não conferem com o cartão informado.');
     }
@@ -295,22 +286,20 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
     const idPedidoMoip = deps.gateway.openOrder(b.row.valorCents);
     // The availability check and the write share one write transaction, so two requests for the
     // last free professional cannot both pass it; the row then holds the time while it is paid.
-    const written = repos.db
-      .transaction((): Booked | PendingBooking => {
-        const again = earlierBooking(b);
-        if (again) return again;
-        if (!hasFreeProfessional(b.visit)) throw conflict(NO_PROFESSIONAL);
-        const idAgendamento = repos.agendamentos.insertPending({
-          ...b.row,
-          chave: newChave(),
-          ultimosDigitos: card.lastDigits,
-          idPedidoMoip,
-          idPagamentoMoip: '',
-          criadoEm: formatDataHora(deps.now()),
-        });
-        return { idAgendamento, idPedidoMoip };
-      })
-      .immediate();
+    const written = repos.writeTransaction((): Booked | PendingBooking => {
+      const again = earlierBooking(b);
+      if (again) return again;
+      if (!hasFreeProfessional(b.visit)) throw conflict(NO_PROFESSIONAL);
+      const idAgendamento = repos.agendamentos.insertPending({
+        ...b.row,
+        chave: newChave(),
+        ultimosDigitos: card.lastDigits,
+        idPedidoMoip,
+        idPagamentoMoip: '',
+        criadoEm: formatDataHora(deps.now()),
+      });
+      return { idAgendamento, idPedidoMoip };
+    });
     if (!('idPedidoMoip' in written)) {
       attempts.forgive(limitKey);
       return written;
@@ -342,7 +331,7 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
       return await deps.gateway.charge(pending.idPedidoMoip, card);
     } catch (err) {
       undo(pending);
-      throw err;
+      throw cardAnswer(err);
     }
   }
 
@@ -379,14 +368,17 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
     const observacao = limitedText(dados, 'observacao', true);
     const situacao = dados.integer('situacao');
     if (situacao !== Situacao.Realizado && situacao !== Situacao.ProfissionalAusente) {
-      throw badRequest('O campo "dados.situacao" deve ser 3 (avaliação) ou 7 (ausência).');
+      throw badRequest(
+        `O campo "dados.situacao" deve ser ${Situacao.Realizado} (avaliação) ou ${Situacao.ProfissionalAusente} (ausência).`,
+      );
     }
     if (situacao === Situacao.Realizado && (nota < 1 || nota > 5)) {
       throw badRequest('Escolha de 1 a 5 estrelas para avaliar o serviço.');
     }
     judgedWrite(() => {
       const a = ownAppointment(session, idAgendamento);
-      checkConfirmation(facts(a), deps.now(), situacao);
+      const verdict = checkConfirmation(facts(a), deps.now(), situacao);
+      if (!verdict.ok) throw ruleRefusal(verdict.violation);
       const nova = situacao === Situacao.Realizado ? nota : 0;
       if (!repos.agendamentos.confirm(a, nova, observacao, situacao)) throw conflict(CHANGED);
     });
@@ -405,9 +397,10 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
     const now = deps.now();
     const taxaCents = judgedWrite(() => {
       const a = ownAppointment(session, idAgendamento);
-      const taxa = cancellationFee(facts(a), now);
-      if (!repos.agendamentos.cancel(a, taxa, formatDataHora(now))) throw conflict(CHANGED);
-      return taxa;
+      const fee = cancellationFee(facts(a), now);
+      if (!fee.ok) throw ruleRefusal(fee.violation);
+      if (!repos.agendamentos.cancel(a, fee.feeCents, formatDataHora(now))) throw conflict(CHANGED);
+      return fee.feeCents;
     });
     return {
       erro: false,
@@ -426,7 +419,7 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
       .string('situacoes')
       .split(',')
       .map((s) => s.trim());
-    if (situacoes.some((s) => !/^[0-7]$/.test(s))) {
+    if (situacoes.some((s) => !SITUACAO_CODES.has(s))) {
       throw badRequest('O campo "situacoes" deve listar códigos de 0 a 7 separados por vírgulas.');
     }
     const confirmado = body.text('confirmadoCliente');
@@ -435,7 +428,7 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
     }
     const ordem = body.string('ordem').toLowerCase();
     if (ordem !== 'asc' && ordem !== 'desc') throw badRequest('O campo "ordem" deve ser "asc" ou "desc".');
-    const { json, missingServices } = listJson({
+    const { json, missingServices } = repos.agendamentos.records({
       idCliente: session.cliente.idCliente,
       situacoes: situacoes.map(Number),
       confirmado: confirmado === '1',
@@ -459,7 +452,11 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
 
   function detalhes(request: ActionRequest) {
     const session = authenticate(deps, request);
-    return record(ownAppointment(session, request.body.id('idAgendamento')));
+    const idAgendamento = request.body.id('idAgendamento');
+    const found = repos.agendamentos.record(idAgendamento, session.cliente.idCliente);
+    if (!found) throw notFound(NO_APPOINTMENT);
+    if (found.missingService) throw new Error(`Appointment ${idAgendamento} names a missing service`);
+    return new JsonAnswer(found.json);
   }
 
   settleUnsettled();

@@ -9,7 +9,6 @@ import { addressKey } from '../http/address-key';
 import { authenticate, requireSameClient } from '../http/auth';
 import type { ActionRequest, Deps, Endpoint } from '../http/context';
 import { deviceJson } from './device';
-import { clienteRecord } from './records';
 
 /** Sessions last long (the app never signs out by itself) but not for ever. */
 const SESSION_DAYS = 180;
@@ -41,6 +40,33 @@ const REQUIRED: Array<[member: string, label: string]> = [
 const TEXT_MEMBERS = [...REQUIRED.map(([m]) => m), 'telefone', 'complemento'];
 
 const phoneDigits = (text: string) => text.replace(/\D/g, '');
+
+/** The client as the app receives it, with the session's token: members and order are part of the protocol. */
+function clienteRecord(c: ClienteRow, token: string | null) {
+  return {
+    idCliente: c.idCliente,
+    idMoip: c.idMoip,
+    nome: c.nome,
+    email: c.email,
+    cpf: c.cpf,
+    telefone: c.telefone,
+    celular: c.celular,
+    sexo: c.sexo,
+    dataNascimento: c.dataNascimento,
+    dataCadastro: c.dataCadastro,
+    rg: c.rg,
+    orgaoExpedidor: c.orgaoExpedidor,
+    token,
+    ativo: c.ativo,
+    cep: c.cep,
+    logradouro: c.logradouro,
+    bairro: c.bairro,
+    cidade: c.cidade,
+    uf: c.uf,
+    numero: c.numero,
+    complemento: c.complemento,
+  };
+}
 
 export function clientesEndpoint(deps: Deps): Endpoint {
   const { repos, limits } = deps;
@@ -129,34 +155,32 @@ export function clientesEndpoint(deps: Deps): Endpoint {
     if (repos.clientes.isCpfTaken(digits)) return errorBody('Já existe uma conta com este CPF.');
 
     const senhaHash = await hashPassword(senha);
-    const idCliente = repos.db
-      .transaction(() => {
-        // Checked again: another sign-up with the same e-mail or CPF may have landed meanwhile.
-        if (repos.clientes.findByEmail(email) || repos.clientes.isCpfTaken(digits)) return null;
-        return repos.clientes.insert({
-          idMoip: deps.gateway.newCustomerId(),
-          nome: text.nome,
-          sobrenome: text.sobrenome,
-          email,
-          cpf: text.cpf,
-          cpfDigitos: digits,
-          telefone: text.telefone || null,
-          celular: text.celular,
-          sexo: sexo || null,
-          dataNascimento: isoDate(nascimento),
-          dataCadastro: formatDataHora(now),
-          cep: text.cep,
-          logradouro: text.logradouro,
-          bairro: text.bairro,
-          cidade: text.cidade,
-          uf,
-          numero: numero || null,
-          complemento: text.complemento || null,
-          senhaHash,
-          device,
-        });
-      })
-      .immediate();
+    const idCliente = repos.writeTransaction(() => {
+      // Checked again: another sign-up with the same e-mail or CPF may have landed meanwhile.
+      if (repos.clientes.findByEmail(email) || repos.clientes.isCpfTaken(digits)) return null;
+      return repos.clientes.insert({
+        idMoip: deps.gateway.newCustomerId(),
+        nome: text.nome,
+        sobrenome: text.sobrenome,
+        email,
+        cpf: text.cpf,
+        cpfDigitos: digits,
+        telefone: text.telefone || null,
+        celular: text.celular,
+        sexo: sexo || null,
+        dataNascimento: isoDate(nascimento),
+        dataCadastro: formatDataHora(now),
+        cep: text.cep,
+        logradouro: text.logradouro,
+        bairro: text.bairro,
+        cidade: text.cidade,
+        uf,
+        numero: numero || null,
+        complemento: text.complemento || null,
+        senhaHash,
+        device,
+      });
+    });
     if (idCliente === null) return errorBody('Já existe uma conta com este e-mail ou CPF.');
     const cliente = repos.clientes.findById(idCliente);
     if (!cliente) throw new Error('Client vanished right after insert');

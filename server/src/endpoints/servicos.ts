@@ -1,6 +1,5 @@
 import { notFound } from '../http/api-error';
 import type { ActionRequest, Deps, Endpoint } from '../http/context';
-import { servicoRecord } from './records';
 
 export function servicosEndpoint(deps: Deps): Endpoint {
   const { catalogo } = deps.repos;
@@ -9,13 +8,13 @@ export function servicosEndpoint(deps: Deps): Endpoint {
   function listar({ body }: ActionRequest) {
     const categoria = catalogo.categoria(body.id('idCategoria'));
     if (!categoria || categoria.ativo !== 1) throw notFound('Categoria não encontrada.');
-    return catalogo.servicos(categoria.idCategoria).map((s) => servicoRecord(s, deps.coverUrl));
+    return catalogo.servicoRecords(categoria.idCategoria);
   }
 
   function detalhes({ body }: ActionRequest) {
-    const servico = catalogo.servico(body.id('idServico'));
-    if (!servico || servico.ativo !== 1) throw notFound('Serviço não encontrado.');
-    return servicoRecord(servico, deps.coverUrl);
+    const servico = catalogo.servicoRecord(body.id('idServico'));
+    if (!servico) throw notFound('Serviço não encontrado.');
+    return servico;
   }
 
   return { listar, detalhes };

@@ -3,9 +3,8 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { Piscina } from 'piscina';
-import { paymentDeclined, unprocessable } from '../http/api-error';
 import { readableCode } from '../domain/tokens';
-import { checkCard, type CardFields } from './card-check';
+import { checkCard, type CardFields, type CardProblem } from './card-check';
 import { LEDGER_FILE, openLedger, type Order } from './ledger';
 
 /**
@@ -32,13 +31,15 @@ export interface DevGatewayOptions {
   replyDelayMs?: number;
 }
 
-const UNREADABLE = 'Não foi possível ler os dados do cartão. Confira o cartão e tente de novo.';
+/** Why the gateway refused a card: it could not read it, a part of it is wrong, or the issuer declined it. */
+export type CardRefusalReason = 'unreadable' | CardProblem | 'declined';
 
-const PROBLEM_MESSAGES = {
-  numero: 'Número do cartão inválido.',
-  codigo: 'Código de segurança inválido.',
-  validade: 'Validade do cartão inválida ou vencida.',
-} as const;
+export class CardRefused extends Error {
+  constructor(readonly reason: CardRefusalReason) {
+    super(`The gateway refused the card: ${reason}`);
+    this.name = 'CardRefused';
+  }
+}
 
 const DECRYPT_WORKER = fileURLToPath(new URL('./decrypt-worker.mjs', import.meta.url));
 // A decryption takes a core for tens of milliseconds; the main thread keeps one for itself.
@@ -97,15 +98,15 @@ export function createDevGateway(privateKeyPem: string, now: () => Date, options
 
   return {
     /**
-     * The card inside a hash, or a 422. A hash that does not decrypt and one that decrypts to
+     * The card inside a hash, or CardRefused. A hash that does not decrypt and one that decrypts to
      * something unexpected get the same answer, so answers reveal nothing about the padding. The
      * decryption runs on a worker thread.
      */
     async readCard(tokenCartao: string): Promise<ReadCard> {
       const fields = await decryptFields(tokenCartao);
-      if (!fields) throw unprocessable(UNREADABLE);
+      if (!fields) throw new CardRefused('unreadable');
       const checked = checkCard(fields, now());
-      if ('problem' in checked) throw unprocessable(PROBLEM_MESSAGES[checked.problem]);
+      if ('problem' in checked) throw new CardRefused(checked.problem);
       return { brand: checked.brand, number: checked.number, lastDigits: checked.number.slice(-4) };
     },
 
@@ -118,13 +119,13 @@ export function createDevGateway(privateKeyPem: string, now: () => Date, options
     },
 
     /**
-     * Authorizes and captures the order's amount at once, or refuses with a 402. The charge is
+     * Authorizes and captures the order's amount at once, or refuses with CardRefused. The charge is
      * recorded before the answer leaves, so an answer lost on the way still left a charge behind.
      */
     async charge(idPedido: string, card: ReadCard): Promise<Charge> {
       if (DECLINED_NUMBERS.has(card.number)) {
         ledger.decline(idPedido, stamp());
-        throw paymentDeclined('Pagamento recusado pela operadora do cartão.');
+        throw new CardRefused('declined');
       }
       const idPagamento = `PAY-${readableCode(12)}`;
       if (!ledger.pay(idPedido, idPagamento, card.lastDigits, stamp())) {

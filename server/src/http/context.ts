@@ -9,8 +9,6 @@ export interface Deps {
   repos: Repositories;
   gateway: DevGateway;
   now: () => Date;
-  /** Absolute address of a cover picture served by this backend. */
-  coverUrl: (file: string) => string;
   limits: {
     signIn: SignInThrottle;
     /** Sign-up requests, by address key (`addressKey`). */

@@ -4,12 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  CardRefused,
   createDevGateway,
   devGatewayOptions,
   type DevGateway,
   type ReadCard,
 } from '../../src/gateway/dev-gateway';
-import { ApiError } from '../../src/http/api-error';
 import { cardHash, VISA } from '../support/harness';
 import { ledger } from '../support/money';
 
@@ -27,10 +27,10 @@ function unreadableHash(): string {
   return bytes.toString('base64');
 }
 
-const status = (promise: Promise<unknown>) =>
+const refusal = (promise: Promise<unknown>) =>
   promise.then(
     () => 'read',
-    (err: unknown) => (err instanceof ApiError ? err.status : err),
+    (err: unknown) => (err instanceof CardRefused ? err.reason : err),
   );
 
 describe('the dev gateway', () => {
@@ -51,7 +51,7 @@ describe('the dev gateway', () => {
       number: VISA.number,
       lastDigits: '1111',
     });
-    expect(await status(gateway.readCard(unreadableHash()))).toBe(422);
+    expect(await refusal(gateway.readCard(unreadableHash()))).toBe('unreadable');
   });
 
   // A decryption on the main thread would finish before any other callback could run; on a
@@ -66,11 +66,11 @@ describe('the dev gateway', () => {
     setImmediate(spin);
     let turnsAtFirstAnswer: number | undefined;
     const reads = Array.from({ length: 8 }, () =>
-      status(gateway.readCard(unreadableHash())).finally(() => (turnsAtFirstAnswer ??= turns)),
+      refusal(gateway.readCard(unreadableHash())).finally(() => (turnsAtFirstAnswer ??= turns)),
     );
-    const statuses = await Promise.all(reads);
+    const refusals = await Promise.all(reads);
     spinning = false;
-    expect(statuses).toEqual(Array(8).fill(422));
+    expect(refusals).toEqual(Array(8).fill('unreadable'));
     expect(turnsAtFirstAnswer).toBeGreaterThan(0);
   });
 
@@ -93,7 +93,7 @@ describe('the dev gateway', () => {
     it('records a declined card, and charges that order no more', async () => {
       const idPedido = gateway.openOrder(3500);
       const declined = { ...card, number: '4000000000000002' };
-      expect(await status(gateway.charge(idPedido, declined))).toBe(402);
+      expect(await refusal(gateway.charge(idPedido, declined))).toBe('declined');
       await expect(gateway.charge(idPedido, card)).rejects.toThrow(/not open/);
       expect(gateway.voidCharge(idPedido)).toBe(false);
       expect(gateway.order(idPedido)).toMatchObject({ situacao: 'recusada', idPagamento: null });

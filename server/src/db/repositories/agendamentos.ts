@@ -1,4 +1,8 @@
+import { WEEKDAYS } from '../../domain/dates';
+import { OCCUPYING, SITUACAO_NOMES, Situacao, SUMMARY_COUNTS } from '../../domain/status';
 import type { Db } from '../database';
+import { SERVICO_RECORD, type ServicoRecord } from './catalogo';
+import { jsonArray, jsonObject, reaisSql, sqlIn, sqlNameOf } from './sql-fragments';
 
 export interface AgendamentoRow {
   idAgendamento: number;
@@ -49,6 +53,95 @@ export type NewAgendamento = Omit<
   | 'profissionalNome'
 > & { criadoEm: string };
 
+/** An appointment as the app receives it: members, order and JSON types are part of the protocol. */
+export interface AgendamentoRecord {
+  idAgendamento: number;
+  idServico: number;
+  idProfissional: number | null;
+  /** Its start, as stored. */
+  dataHora: string;
+  cep: string;
+  logradouro: string;
+  numero: string;
+  complemento: string;
+  bairro: string;
+  cidade: string;
+  uf: string;
+  pago: number;
+  chave: string;
+  latitude: number;
+  /** So spelt in the protocol. */
+  logintude: number;
+  situacao: number;
+  situacaoNome: string;
+  nota: number;
+  confirmCliente: number;
+  confirmProfissional: number;
+  observacao: string;
+  cupom: string;
+  /** This and the other amounts in reais. */
+  valor: number;
+  desconto: number;
+  valorReal: number;
+  ultimosDigitos: string;
+  /** "Quarta, 08/11/2017 às 14:30" */
+  dataHora2: string;
+  servico: ServicoRecord;
+  profissional: { idProfissional: number; nome: string } | null;
+  idPedidoMoip: string;
+  idPagamentoMoip: string;
+  motivoCancelamento: string;
+  taxaCancelamento: number;
+}
+
+/**
+ * The record of the appointment `a`, with its professional `p` and its service `s`. The database
+ * writes each record's JSON itself, which costs far less than reading some forty columns per row
+ * into objects and serialising them.
+ */
+const AGENDAMENTO_RECORD = jsonObject<AgendamentoRecord>({
+  idAgendamento: 'a.id_agendamento',
+  idServico: 'a.id_servico',
+  idProfissional: 'a.id_profissional',
+  dataHora: 'a.inicio',
+  cep: 'a.cep',
+  logradouro: 'a.logradouro',
+  numero: 'a.numero',
+  complemento: 'a.complemento',
+  bairro: 'a.bairro',
+  cidade: 'a.cidade',
+  uf: 'a.uf',
+  pago: 'a.pago',
+  chave: 'a.chave',
+  latitude: 'a.latitude',
+  logintude: 'a.longitude',
+  situacao: 'a.situacao',
+  situacaoNome: sqlNameOf('a.situacao', SITUACAO_NOMES),
+  nota: 'a.nota',
+  confirmCliente: 'a.confirm_cliente',
+  confirmProfissional: 'a.confirm_profissional',
+  // The client's comment on the visit, once given, replaces the note typed when booking.
+  observacao: 'coalesce(a.obs_avaliacao, a.obs_agendamento)',
+  cupom: 'a.cupom',
+  valor: reaisSql('a.valor_cents'),
+  desconto: reaisSql('a.desconto_cents'),
+  valorReal: reaisSql('a.valor_real_cents'),
+  ultimosDigitos: 'a.ultimos_digitos',
+  dataHora2: `${sqlNameOf("CAST(strftime('%w', a.inicio) AS INTEGER)", WEEKDAYS)}
+    || strftime(', %d/%m/%Y às %H:%M', a.inicio)`,
+  servico: SERVICO_RECORD,
+  profissional: `CASE WHEN a.id_profissional IS NULL THEN NULL
+    ELSE json_object('idProfissional', a.id_profissional, 'nome', p.nome) END`,
+  idPedidoMoip: 'a.id_pedido_moip',
+  idPagamentoMoip: 'a.id_pagamento_moip',
+  motivoCancelamento: 'a.motivo_cancelamento',
+  taxaCancelamento: reaisSql('a.taxa_cancelamento_cents'),
+});
+
+const WITH_RECORD_ROWS = `FROM agendamentos a
+  LEFT JOIN profissionais p ON p.id_profissional = a.id_profissional
+  LEFT JOIN servicos s ON s.id_servico = a.id_servico`;
+
 /** A booking made a moment ago for the same client, service and start: see `findRepeat`. */
 export interface RepeatCriteria {
   idCliente: number;
@@ -65,27 +158,29 @@ export interface PendingBooking {
   idPedidoMoip: string;
 }
 
-export interface Contagem {
-  agendados: number;
-  realizados: number;
-  cancelados: number;
-}
+export type Contagem = Record<keyof typeof SUMMARY_COUNTS, number>;
 
-/** Which of a client's appointments `listJsonQuery` answers. */
+/** Which of a client's appointments `records` answers. */
 export interface ListCriteria {
   idCliente: number;
-  /** Status codes, 0 to 7. */
   situacoes: number[];
   /** false: those in `situacoes` the client has not confirmed; true: those plus every confirmed one. */
   confirmado: boolean;
   ordem: 'asc' | 'desc';
 }
 
-export interface ListJson {
-  /** UTF-8 text of a JSON array, one record per appointment. */
+export interface RecordsJson {
+  /** UTF-8 text of a JSON array, one `AgendamentoRecord` per appointment. */
   json: Buffer;
   /** Listed appointments whose service row is gone (their record would be incomplete). */
   missingServices: number;
+}
+
+export interface RecordJson {
+  /** UTF-8 text of one `AgendamentoRecord`. */
+  json: Buffer;
+  /** The appointment's service row is gone (its record would be incomplete). */
+  missingService: boolean;
 }
 
 /** A time range on a city's agenda, `inicio` ≤ t < `fim`, in stored date-time text. */
@@ -114,17 +209,38 @@ const SELECT = `SELECT a.id_agendamento AS idAgendamento, a.id_cliente AS idClie
 // professional's time against other bookings, and shows in no answer, count or developer command.
 const SETTLED = 'a.pendente = 0';
 
-// Statuses 0 to 3 hold a professional's time (see OCCUPYING).
-const OCCUPIES = 'a.situacao BETWEEN 0 AND 3';
+const OCCUPIES = sqlIn('a.situacao', OCCUPYING);
 const OVERLAPS = 'a.inicio < @fim AND a.fim > @inicio AND a.id_agendamento IS NOT @excluir';
 
 export function agendamentosRepository(db: Db) {
   const byId = db.prepare(`${SELECT} WHERE a.id_agendamento = ? AND ${SETTLED}`);
-  const countStmt = db.prepare(`SELECT
-      coalesce(sum(situacao IN (0, 1, 2)), 0) AS agendados,
-      coalesce(sum(situacao = 3), 0) AS realizados,
-      coalesce(sum(situacao IN (4, 5)), 0) AS cancelados
+  const counts = Object.entries(SUMMARY_COUNTS).map(
+    ([name, codes]) => `coalesce(sum(${sqlIn('a.situacao', codes)}), 0) AS ${name}`,
+  );
+  const countStmt = db.prepare(`SELECT ${counts.join(', ')}
     FROM agendamentos a WHERE a.id_cliente = ? AND ${SETTLED}`);
+  const recordStmt = db.prepare(`SELECT CAST(${AGENDAMENTO_RECORD} AS BLOB) AS json,
+      s.id_servico IS NULL AS missingService
+    ${WITH_RECORD_ROWS} WHERE a.id_agendamento = ? AND a.id_cliente = ? AND ${SETTLED}`);
+  // The statuses are bound as a bit mask (bit n: status n): a test on the row, where a list bound
+  // as JSON would be unpacked into a temporary index on every call. confirmado false: the listed
+  // statuses the client has not confirmed; true: those plus every appointment the client has
+  // confirmed (rated or reported).
+  const listed = '(@situacoes >> a.situacao) & 1';
+  const recordsStatement = (ordem: 'ASC' | 'DESC', confirmado: boolean) =>
+    db.prepare(
+      `SELECT CAST(${jsonArray('record', `inicio ${ordem}, id ${ordem}`)} AS BLOB) AS json,
+          coalesce(sum(missing), 0) AS missingServices
+         FROM (SELECT ${AGENDAMENTO_RECORD} AS record, s.id_servico IS NULL AS missing,
+             a.inicio AS inicio, a.id_agendamento AS id
+           ${WITH_RECORD_ROWS}
+           WHERE a.id_cliente = @idCliente AND ${SETTLED}
+             AND ${confirmado ? `(${listed} OR a.confirm_cliente = 1)` : `${listed} AND a.confirm_cliente = 0`})`,
+    );
+  const recordsStmts = {
+    asc: [recordsStatement('ASC', false), recordsStatement('ASC', true)],
+    desc: [recordsStatement('DESC', false), recordsStatement('DESC', true)],
+  };
   const freeStmt = db.prepare(`SELECT
       (SELECT count(*) FROM profissionais p WHERE p.id_cidade = @idCidade AND p.ativo = 1
         AND NOT EXISTS (SELECT 1 FROM agendamentos a WHERE a.id_profissional = p.id_profissional
@@ -161,7 +277,7 @@ export function agendamentosRepository(db: Db) {
   const SAME_FACTS = `situacao = @situacao AND confirm_cliente = @confirmCliente
       AND confirm_profissional = @confirmProfissional AND id_profissional IS @idProfissional
       AND inicio = @inicio AND valor_cents = @valorCents`;
-  const cancelStmt = db.prepare(`UPDATE agendamentos SET situacao = 4,
+  const cancelStmt = db.prepare(`UPDATE agendamentos SET situacao = @novaSituacao,
       taxa_cancelamento_cents = @taxaCents, cancelado_em = @now
       WHERE id_agendamento = @idAgendamento AND ${SAME_FACTS}`);
   const confirmStmt = db.prepare(`UPDATE agendamentos SET nota = @nota,
@@ -200,39 +316,19 @@ export function agendamentosRepository(db: Db) {
       return byId.get(idAgendamento) as AgendamentoRow | undefined;
     },
 
-    /**
-     * A client's appointments as one JSON array written by the database: `record` is an SQL
-     * expression over `a` (the appointment), `p` (its professional) and `s` (its service) that gives
-     * one appointment's JSON object. Prepares its statements once: call it once and keep the
-     * function.
-     */
-    listJsonQuery(record: string): (criteria: ListCriteria) => ListJson {
-      // The statuses are bound as a bit mask (bit n: status n): a test on the row, where a list
-      // bound as JSON would be unpacked into a temporary index on every call. confirmado false:
-      // the listed statuses the client has not confirmed; true: those plus every appointment the
-      // client has confirmed (rated or reported).
-      const listed = '(@situacoes >> a.situacao) & 1';
-      const statement = (ordem: 'ASC' | 'DESC', confirmado: boolean) =>
-        db.prepare(
-          `SELECT CAST('[' || coalesce(group_concat(record, ',' ORDER BY inicio ${ordem}, id ${ordem}), '')
-                || ']' AS BLOB) AS json, coalesce(sum(missing), 0) AS missingServices
-             FROM (SELECT ${record} AS record, s.id_servico IS NULL AS missing,
-                 a.inicio AS inicio, a.id_agendamento AS id
-               FROM agendamentos a
-               LEFT JOIN profissionais p ON p.id_profissional = a.id_profissional
-               LEFT JOIN servicos s ON s.id_servico = a.id_servico
-               WHERE a.id_cliente = @idCliente AND ${SETTLED}
-                 AND ${confirmado ? `(${listed} OR a.confirm_cliente = 1)` : `${listed} AND a.confirm_cliente = 0`})`,
-        );
-      const statements = {
-        asc: [statement('ASC', false), statement('ASC', true)],
-        desc: [statement('DESC', false), statement('DESC', true)],
-      };
-      return ({ idCliente, situacoes, confirmado, ordem }) =>
-        statements[ordem][confirmado ? 1 : 0].get({
-          idCliente,
-          situacoes: situacoes.reduce((mask, situacao) => mask | (1 << situacao), 0),
-        }) as ListJson;
+    /** The client's settled appointment's record, or undefined when it is not the client's. */
+    record(idAgendamento: number, idCliente: number): RecordJson | undefined {
+      const row = recordStmt.get(idAgendamento, idCliente) as
+        { json: Buffer; missingService: number } | undefined;
+      return row && { json: row.json, missingService: row.missingService === 1 };
+    },
+
+    /** A client's appointments' records, as one JSON array. */
+    records({ idCliente, situacoes, confirmado, ordem }: ListCriteria): RecordsJson {
+      return recordsStmts[ordem][confirmado ? 1 : 0].get({
+        idCliente,
+        situacoes: situacoes.reduce((mask, situacao) => mask | (1 << situacao), 0),
+      }) as RecordsJson;
     },
 
     all(): AgendamentoRow[] {
@@ -296,7 +392,10 @@ export function agendamentosRepository(db: Db) {
 
     /** Cancels `seen` as it was read; false, changing nothing, when it has changed since. */
     cancel(seen: AgendamentoRow, taxaCents: number, now: string): boolean {
-      return cancelStmt.run({ ...facts(seen), taxaCents, now }).changes === 1;
+      return (
+        cancelStmt.run({ ...facts(seen), novaSituacao: Situacao.CanceladoPeloCliente, taxaCents, now })
+          .changes === 1
+      );
     },
 
     /**
