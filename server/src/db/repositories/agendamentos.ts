@@ -4,14 +4,8 @@ import type { Db } from '../database';
 import { SERVICO_RECORD, type ServicoRecord } from './catalogo';
 import { jsonArray, jsonObject, reaisSql, sqlIn, sqlNameOf } from './sql-fragments';
 
-export interface AgendamentoRow {
-  idAgendamento: number;
-  idCliente: number;
-  idServico: number;
-  idProfissional: number | null;
-  idCidade: number;
-  inicio: string;
-  fim: string;
+/** Where the visit is, as stored and as the app receives it. */
+export interface VisitAddress {
   cep: string;
   logradouro: string;
   numero: string;
@@ -19,6 +13,16 @@ export interface AgendamentoRow {
   bairro: string;
   cidade: string;
   uf: string;
+}
+
+export interface AgendamentoRow extends VisitAddress {
+  idAgendamento: number;
+  idCliente: number;
+  idServico: number;
+  idProfissional: number | null;
+  idCidade: number;
+  inicio: string;
+  fim: string;
   latitude: number;
   longitude: number;
   pago: number;
@@ -53,20 +57,16 @@ export type NewAgendamento = Omit<
   | 'profissionalNome'
 > & { criadoEm: string };
 
-/** An appointment as the app receives it: members, order and JSON types are part of the protocol. */
-export interface AgendamentoRecord {
+/**
+ * An appointment as the app receives it: members and JSON types are part of the protocol, and so is
+ * their order, that of `AGENDAMENTO_RECORD`.
+ */
+export interface AgendamentoRecord extends VisitAddress {
   idAgendamento: number;
   idServico: number;
   idProfissional: number | null;
   /** Its start, as stored. */
   dataHora: string;
-  cep: string;
-  logradouro: string;
-  numero: string;
-  complemento: string;
-  bairro: string;
-  cidade: string;
-  uf: string;
   pago: number;
   chave: string;
   latitude: number;
