@@ -37,7 +37,7 @@ export function utilEndpoint(deps: Deps): Endpoint {
   function blankDeadCodes() {
     clearTimeout(blanking);
     blanking = undefined;
-    if (!repos.db.open) return;
+    if (!repos.isOpen()) return;
     const now = deps.now();
     repos.caixaSaida.blankDeadCodes(formatDataHora(now));
     const next = repos.caixaSaida.nextCodeExpiry();

@@ -27,6 +27,11 @@ export function createRepositories(db: Db, coverUrl?: CoverUrl) {
     enderecos: enderecosRepository(db),
     sessoes: sessoesRepository(db),
 
+    /** False once the connection is closed (the server stopping), when nothing may be read. */
+    isOpen(): boolean {
+      return db.open;
+    },
+
     /** `work` as one transaction that holds the write lock from its start. */
     writeTransaction<T>(work: () => T): T {
       return db.transaction(work).immediate();
