@@ -73,7 +73,7 @@ export async function benchBooking(browser: Browser, base: string, runs = 7): Pr
     }),
   });
   if (!login.ok) throw new Error(`demo sign-in failed: ${login.status}`);
-  const cliente = await login.json();
+  const cliente: unknown = await login.json();
 
   const toCep: number[] = [];
   const toCard: number[] = [];
@@ -88,7 +88,7 @@ export async function benchBooking(browser: Browser, base: string, runs = 7): Pr
         new Promise<void>((resolve, reject) => {
           const open = indexedDB.open(db);
           open.onupgradeneeded = () => open.result.createObjectStore(store);
-          open.onerror = () => reject(open.error);
+          open.onerror = () => reject(open.error ?? new Error(`${db} did not open`));
           open.onsuccess = () => {
             const tx = open.result.transaction(store, 'readwrite');
             for (const [key, value] of Object.entries(values)) tx.objectStore(store).put(value, key);

@@ -152,7 +152,7 @@ export async function seedTutorialSeen(page: Page, base: string): Promise<void> 
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open(db);
         open.onupgradeneeded = () => open.result.createObjectStore(store);
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error(`${db} did not open`));
         open.onsuccess = () => {
           const tx = open.result.transaction(store, 'readwrite');
           tx.objectStore(store).put(true, 'hasSeenTutorial');
@@ -160,7 +160,7 @@ export async function seedTutorialSeen(page: Page, base: string): Promise<void> 
             open.result.close();
             resolve();
           };
-          tx.onerror = () => reject(tx.error);
+          tx.onerror = () => reject(tx.error ?? new Error(`${store} refused the write`));
         };
       }),
     { db: APP_DATABASE, store: APP_STORE },

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 // The repository's own lint configuration, run on a miniature of the layout in which each
@@ -32,7 +33,13 @@ function problems(file: string): string[] {
 beforeAll(async () => {
   // The plugin places its folder patterns from this root; ESLint places its file patterns from `cwd`.
   process.env['ESLINT_PLUGIN_BOUNDARIES_ROOT_PATH'] = fixtures;
-  const eslint = new ESLint({ cwd: fixtures, overrideConfigFile: configFile });
+  // The type-aware rules stay out: the fixtures belong to no tsconfig, and a program of their own
+  // would only slow a test that is about imports.
+  const eslint = new ESLint({
+    cwd: fixtures,
+    overrideConfigFile: configFile,
+    overrideConfig: tseslint.configs.disableTypeChecked,
+  });
   const linted = await eslint.lintFiles(['src/**/*.ts', 'server/**/*.ts']);
   results = new Map(linted.map((r) => [r.filePath.slice(fixtures.length), r]));
 }, 60_000);
