@@ -49,17 +49,23 @@ describe('ShellCardScanner', () => {
     {
       case: 'in a shell without the plugin',
       native: true,
-      setUp: (s: TestShellCardScanner) => (s.installed = false),
+      setUp: (s: TestShellCardScanner) => {
+        s.installed = false;
+      },
     },
     {
       case: 'when the plugin says no',
       native: true,
-      setUp: (s: TestShellCardScanner) => (s.answer = Promise.resolve({ value: false })),
+      setUp: (s: TestShellCardScanner) => {
+        s.answer = Promise.resolve({ value: false });
+      },
     },
     {
       case: 'when the plugin fails',
       native: true,
-      setUp: (s: TestShellCardScanner) => (s.answer = Promise.reject(new Error('no camera'))),
+      setUp: (s: TestShellCardScanner) => {
+        s.answer = Promise.reject(new Error('no camera'));
+      },
     },
   ])('cannot scan $case', async ({ native, setUp }) => {
     const shell = scanner(native);

@@ -15,14 +15,16 @@ import { FakeNativeShell } from './testing/fakes';
 /** Capacitor's Preferences as the platform keeps it: text values by key. */
 class FakePreferences implements PreferencesApi {
   readonly texts = new Map<string, string>();
-  async get({ key }: { key: string }) {
-    return { value: this.texts.get(key) ?? null };
+  get({ key }: { key: string }) {
+    return Promise.resolve({ value: this.texts.get(key) ?? null });
   }
-  async set({ key, value }: { key: string; value: string }) {
+  set({ key, value }: { key: string; value: string }) {
     this.texts.set(key, value);
+    return Promise.resolve();
   }
-  async remove({ key }: { key: string }) {
+  remove({ key }: { key: string }) {
     this.texts.delete(key);
+    return Promise.resolve();
   }
 }
 
@@ -59,12 +61,16 @@ describe('the one-time move from the web view store', () => {
     return engine;
   }
 
-  const plugin = (preferences: FakePreferences) => async () => ({ Preferences: preferences });
+  const plugin = (preferences: FakePreferences) => () => Promise.resolve({ Preferences: preferences });
 
   it("keeps a client signed in before the update signed in, with the app's other values", async () => {
     const preferences = new FakePreferences();
     const old = earlierStore({ hasSeenTutorial: true, cliente, device: { pushToken: 'p' }, other: 1 });
-    const engine = await createPreferencesStorage(async () => old, STORE_KEYS, plugin(preferences));
+    const engine = await createPreferencesStorage(
+      () => Promise.resolve(old),
+      STORE_KEYS,
+      plugin(preferences),
+    );
     expect(await engine.get('cliente')).toEqual(cliente);
     expect(await engine.get('hasSeenTutorial')).toBe(true);
     expect(await engine.get('device')).toEqual({ pushToken: 'p' });
@@ -79,7 +85,11 @@ describe('the one-time move from the web view store', () => {
     const preferences = new FakePreferences();
     const old = earlierStore({ hasSeenTutorial: true, cliente, device: { pushToken: 'p' } });
     old.failing.add('get:device');
-    const engine = await createPreferencesStorage(async () => old, STORE_KEYS, plugin(preferences));
+    const engine = await createPreferencesStorage(
+      () => Promise.resolve(old),
+      STORE_KEYS,
+      plugin(preferences),
+    );
     expect(await engine.get('cliente')).toEqual(cliente);
     expect(await engine.get('hasSeenTutorial')).toBe(true);
     expect(await engine.get('device')).toBeNull();
@@ -89,9 +99,9 @@ describe('the one-time move from the web view store', () => {
   it('moves once: a sign-out after the move is not undone by the next start', async () => {
     const preferences = new FakePreferences();
     const old = earlierStore({ cliente });
-    const first = await createPreferencesStorage(async () => old, STORE_KEYS, plugin(preferences));
+    const first = await createPreferencesStorage(() => Promise.resolve(old), STORE_KEYS, plugin(preferences));
     await first.remove('cliente');
-    const opened = vi.fn(async () => old);
+    const opened = vi.fn(() => Promise.resolve(old));
     const next = await createPreferencesStorage(opened, STORE_KEYS, plugin(preferences));
     expect(await next.get('cliente')).toBeNull();
     expect(opened).not.toHaveBeenCalled();

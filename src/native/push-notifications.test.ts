@@ -12,20 +12,21 @@ class FakePlugin {
     private readonly permission: 'granted' | 'denied',
     private readonly outcome: { token?: string; error?: string },
   ) {}
-  async addListener(event: string, listener: Listener) {
+  addListener(event: string, listener: Listener) {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
-    return { remove: async () => undefined };
+    return Promise.resolve({ remove: () => Promise.resolve() });
   }
-  async requestPermissions() {
+  requestPermissions() {
     this.calls.push('requestPermissions');
-    return { receive: this.permission };
+    return Promise.resolve({ receive: this.permission });
   }
-  async register() {
+  register() {
     this.calls.push('register');
     const [event, payload] = this.outcome.token
       ? ['registration', { value: this.outcome.token }]
       : ['registrationError', { error: this.outcome.error }];
     for (const listener of this.listeners.get(event) ?? []) listener(payload);
+    return Promise.resolve();
   }
 }
 
@@ -76,8 +77,9 @@ describe('CapacitorPushNotifications', () => {
 
   it('fails the identifiers when registration fails', async () => {
     const fake = new FakePlugin('granted', { error: 'no play services' });
-    await expect(setUp(new TestablePush(fake), APP_ID, '123456789012')).rejects.toEqual({
-      error: 'no play services',
+    await expect(setUp(new TestablePush(fake), APP_ID, '123456789012')).rejects.toMatchObject({
+      message: 'push registration failed: no play services',
+      cause: { error: 'no play services' },
     });
   });
 
@@ -109,7 +111,7 @@ describe('CapacitorPushNotifications where the plugin cannot work', () => {
 
     await expect(ids).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
     await vi.waitFor(() =>
-      expect(vi.mocked(console.warn).mock.calls.map(([text]) => text)).toEqual(
+      expect(vi.mocked(console.warn).mock.calls.map(([text]: unknown[]) => text)).toEqual(
         expect.arrayContaining(['Push notifications not set up', 'Push notifications not registered']),
       ),
     );

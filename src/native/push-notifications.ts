@@ -58,7 +58,11 @@ export class CapacitorPushNotifications extends PushNotificationsAdapter {
         new Promise<JsonValue>((resolve, reject) => {
           // A listener that cannot be added (a plugin missing from the shell) fails the ids.
           push.addListener('registration', (token) => resolve({ ...token, appId, senderId })).catch(reject);
-          push.addListener('registrationError', (error) => reject(error)).catch(reject);
+          push
+            .addListener('registrationError', (error) =>
+              reject(new Error(`push registration failed: ${error.error}`, { cause: error })),
+            )
+            .catch(reject);
         }),
     );
   }

@@ -45,10 +45,11 @@ export class TestCardFactory {
       return `HASH(${key}:${secret.expirationYear})`;
     },
   };
-  load = vi.fn(async () => {
-    if (this.failLoading) throw new Error('Failed to fetch dynamically imported module');
-    return {};
-  });
+  load = vi.fn((): Promise<object> =>
+    this.failLoading
+      ? Promise.reject(new Error('Failed to fetch dynamically imported module'))
+      : Promise.resolve({}),
+  );
   create = vi.fn(async () => {
     await this.load();
     return new Card(this.library, 'KEY');

@@ -3,5 +3,5 @@ export class FakeFeedback {
   /** The closer that every `spinner()` returns. */
   readonly closeSpinner = vi.fn();
   readonly spinner = vi.fn(() => this.closeSpinner);
-  readonly toast = vi.fn(async (_message: string) => undefined);
+  readonly toast = vi.fn((_message: string) => Promise.resolve());
 }

@@ -2,11 +2,13 @@
 export class FakeLoginModal {
   /** What happens while the modal is open (a sign-in, say), before it closes. */
   whileOpen: () => void = () => undefined;
-  readonly create = vi.fn(async (_options: object) => ({
-    present: async () => undefined,
-    onDidDismiss: async () => {
-      this.whileOpen();
-      return { role: 'cancel' };
-    },
-  }));
+  readonly create = vi.fn((_options: object) =>
+    Promise.resolve({
+      present: () => Promise.resolve(),
+      onDidDismiss: () => {
+        this.whileOpen();
+        return Promise.resolve({ role: 'cancel' });
+      },
+    }),
+  );
 }

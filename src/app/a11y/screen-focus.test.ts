@@ -4,7 +4,7 @@ import { ScreenFocus } from './screen-focus';
 
 // jsdom lays nothing out: every element counts as visible.
 beforeAll(() => {
-  Element.prototype.checkVisibility ??= () => true;
+  if (!Element.prototype.checkVisibility) Element.prototype.checkVisibility = () => true;
 });
 
 /** The main screen with two tabs, a pushed screen on the first, and an open modal or not. */

@@ -35,18 +35,20 @@ class FakeBackScreen extends BackScreen {
   current: BackState = { overlay: false, canGoBack: false, tab: 0 };
   /** Held open to keep a press in flight. */
   hold?: Promise<void>;
-  async state(): Promise<BackState> {
-    return this.current;
+  state(): Promise<BackState> {
+    return Promise.resolve(this.current);
   }
   async closeTopOverlay(): Promise<void> {
     this.actions.push('close-overlay');
     await this.hold;
   }
-  async pop(): Promise<void> {
+  pop(): Promise<void> {
     this.actions.push('pop');
+    return Promise.resolve();
   }
-  async selectFirstTab(): Promise<void> {
+  selectFirstTab(): Promise<void> {
     this.actions.push('first-tab');
+    return Promise.resolve();
   }
 }
 

@@ -20,7 +20,7 @@ export class Events {
   /** Subscribers run in subscription order and see only events published after they subscribed. */
   subscribe<K extends keyof AppEvents>(name: K, handler: Handler<K>): () => void {
     const list = this.handlers.get(name) ?? [];
-    list.push(handler as Handler<never>);
+    list.push(handler);
     this.handlers.set(name, list);
     return () => {
       const current = this.handlers.get(name) ?? [];

@@ -37,8 +37,16 @@ async function takeEarlyDatabase(name: string, storeName: string): Promise<IDBDa
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
   });
+}
+
+/**
+ * What `work` gives, as a promise that rejects when it throws: a caller may catch one read's
+ * failure on its promise (the native engine's move skips that key and moves the others).
+ */
+function promised<T>(work: () => T | Promise<T>): Promise<T> {
+  return new Promise((resolve) => resolve(work()));
 }
 
 async function openDatabase(name: string, storeName: string, version?: number): Promise<IDBDatabase> {
@@ -60,8 +68,10 @@ class IndexedDbEngine implements StorageEngine {
     private readonly storeName: string,
   ) {}
 
-  async get(key: string): Promise<unknown> {
-    return request(this.db.transaction(this.storeName, 'readonly').objectStore(this.storeName).get(key));
+  get(key: string): Promise<unknown> {
+    return promised(() =>
+      request(this.db.transaction(this.storeName, 'readonly').objectStore(this.storeName).get(key)),
+    );
   }
 
   set(key: string, value: unknown): Promise<void> {
@@ -77,7 +87,7 @@ class IndexedDbEngine implements StorageEngine {
     return new Promise((resolve, reject) => {
       const tx = this.db.transaction(this.storeName, 'readwrite');
       tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
+      tx.onerror = () => reject(tx.error ?? new Error('store write failed'));
       tx.onabort = () => reject(tx.error ?? new Error('store write aborted'));
       change(tx.objectStore(this.storeName));
     });
@@ -87,16 +97,18 @@ class IndexedDbEngine implements StorageEngine {
 class LocalStorageEngine implements StorageEngine {
   constructor(private readonly prefix: string) {}
 
-  async get(key: string): Promise<unknown> {
-    const text = localStorage.getItem(this.prefix + key);
-    return text === null ? null : (JSON.parse(text) as unknown);
+  get(key: string): Promise<unknown> {
+    return promised(() => {
+      const text = localStorage.getItem(this.prefix + key);
+      return text === null ? null : (JSON.parse(text) as unknown);
+    });
   }
 
-  async set(key: string, value: unknown): Promise<void> {
-    localStorage.setItem(this.prefix + key, JSON.stringify(value));
+  set(key: string, value: unknown): Promise<void> {
+    return promised(() => localStorage.setItem(this.prefix + key, JSON.stringify(value)));
   }
 
-  async remove(key: string): Promise<void> {
-    localStorage.removeItem(this.prefix + key);
+  remove(key: string): Promise<void> {
+    return promised(() => localStorage.removeItem(this.prefix + key));
   }
 }

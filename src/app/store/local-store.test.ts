@@ -28,7 +28,7 @@ describe('LocalStore', () => {
       store.get('a').then(() => order.push('get a')),
       store.set('a', 1).then(() => order.push('set a')),
       store.remove('a').then(() => order.push('remove a')),
-      store.get('a').then((v) => order.push(`get a=${v}`)),
+      store.get('a').then((v) => order.push(`get a=${JSON.stringify(v)}`)),
     ]);
     expect(order).toEqual(['get a', 'set a', 'remove a', 'get a=null']);
   });

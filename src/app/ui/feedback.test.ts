@@ -42,13 +42,15 @@ describe('loadOrTell', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('gives what was loaded and tells nothing', async () => {
-    const toast = vi.fn(async () => undefined);
-    expect(await loadOrTell({ toast }, async () => ({ Page: 'screen' }))).toEqual({ Page: 'screen' });
+    const toast = vi.fn(() => Promise.resolve());
+    expect(await loadOrTell({ toast }, () => Promise.resolve({ Page: 'screen' }))).toEqual({
+      Page: 'screen',
+    });
     expect(toast).not.toHaveBeenCalled();
   });
 
   it('gives undefined and tells "Sem conexão" when the code cannot be loaded', async () => {
-    const toast = vi.fn(async () => undefined);
+    const toast = vi.fn(() => Promise.resolve());
     const failed = () =>
       Promise.reject(new TypeError('Failed to fetch dynamically imported module: chunk.js'));
     expect(await loadOrTell({ toast }, failed)).toBeUndefined();

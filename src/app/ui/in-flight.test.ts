@@ -29,7 +29,7 @@ describe('InFlight', () => {
     expect(await first).toBe('done');
     expect(guard.busy()).toBe(false);
 
-    await guard.run(async () => runs++);
+    await guard.run(() => Promise.resolve(runs++));
     expect(runs).toBe(2);
   });
 
@@ -37,7 +37,7 @@ describe('InFlight', () => {
     const guard = new InFlight();
     await expect(guard.run(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
     expect(guard.busy()).toBe(false);
-    expect(await guard.run(async () => 'again')).toBe('again');
+    expect(await guard.run(() => Promise.resolve('again'))).toBe('again');
   });
 
   it('keeps separate buttons apart', async () => {
@@ -45,7 +45,7 @@ describe('InFlight', () => {
     const signUp = new InFlight();
     const held = deferred();
     void signIn.run(() => held.promise);
-    expect(await signUp.run(async () => 'sent')).toBe('sent');
+    expect(await signUp.run(() => Promise.resolve('sent'))).toBe('sent');
     held.resolve();
   });
 });

@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 
 import { FormFieldComponent, INVALID_FIELD } from './form-field.component';
+import { hostElement } from '../../testing';
 
 const MESSAGES = { required: 'Informe o e-mail', email: 'E-mail inválido' };
 
@@ -23,7 +24,9 @@ const MESSAGES = { required: 'Informe o e-mail', email: 'E-mail inválido' };
 class ScreenComponent {
   readonly messages = MESSAGES;
   readonly form = new FormGroup({
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- Angular's validators are static functions that never read `this`
     email: new FormControl('', [Validators.required, Validators.email, Validators.maxLength(20)]),
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- as above: a static validator
     date: new FormControl('', [Validators.required]),
   });
 }
@@ -34,7 +37,7 @@ describe('FormFieldComponent', () => {
 
   async function render(): Promise<ScreenComponent> {
     fixture = TestBed.createComponent(ScreenComponent);
-    element = fixture.nativeElement;
+    element = hostElement(fixture);
     await fixture.whenStable();
     return fixture.componentInstance;
   }
@@ -46,7 +49,7 @@ describe('FormFieldComponent', () => {
     const reason = field.querySelector<HTMLElement>('.field-error')!;
     return {
       marked: field.classList.contains('input-error'),
-      reason: reason.hidden ? '' : reason.textContent!.trim(),
+      reason: reason.hidden ? '' : reason.textContent.trim(),
     };
   }
 
@@ -73,7 +76,7 @@ describe('FormFieldComponent', () => {
   });
 
   it.each([
-    { done: 'nothing', act: async () => undefined, marked: false, reason: '' },
+    { done: 'nothing', act: () => Promise.resolve(), marked: false, reason: '' },
     { done: 'a visit, left empty', act: visit, marked: true, reason: 'Informe o e-mail' },
     { done: 'typing "ana@"', act: () => type('ana@'), marked: true, reason: 'E-mail inválido' },
     { done: 'typing a whole address', act: () => type('ana@tavessa.com.br'), marked: false, reason: '' },

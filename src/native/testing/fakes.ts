@@ -35,16 +35,18 @@ export class FakePush extends PushNotificationsAdapter {
 /** A status bar that counts how often it was styled. */
 export class FakeStatusBar extends StatusBarAdapter {
   styled = 0;
-  async setDefaultStyle(): Promise<void> {
+  setDefaultStyle(): Promise<void> {
     this.styled++;
+    return Promise.resolve();
   }
 }
 
 /** A splash screen that counts how often it was hidden. */
 export class FakeSplashScreen extends SplashScreenAdapter {
   hidden = 0;
-  async hide(): Promise<void> {
+  hide(): Promise<void> {
     this.hidden++;
+    return Promise.resolve();
   }
 }
 
@@ -72,8 +74,8 @@ export class FakeCardScanner extends CardScannerAdapter {
     expiryMonth: 3,
     expiryYear: 2030,
   });
-  async canScan(): Promise<boolean> {
-    return this.available;
+  canScan(): Promise<boolean> {
+    return Promise.resolve(this.available);
   }
   scan(): Promise<ScannedCard> {
     return this.card;

@@ -33,6 +33,7 @@ describe('cpfValidator', () => {
   });
 
   it('leaves an empty field to the required check', () => {
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- Angular's validators are static functions that never read `this`
     const control = new FormControl('', [Validators.required, cpfValidator]);
     expect(control.errors).toEqual({ required: true });
   });
