@@ -62,7 +62,7 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavessa-bench-'));
   const backend = await buildServer({ dataDir });
   const bare = Fastify();
-  bare.post('/bare', async (request) => ({
+  bare.post('/bare', (request) => ({
     ok: true,
     echo: (request.body as { acao?: string }).acao ?? null,
   }));

@@ -352,9 +352,12 @@ export async function runContract(options: KitOptions): Promise<CheckResult[]> {
       'login',
     );
     members(body, CLIENTE_MEMBERS, 'the client record');
-    if (body['token'] === null || body['token'] === '') fail('the client record has no token');
+    const token = body['token'];
+    if (token === null || token === '') fail('the client record has no token');
+    if (typeof token !== 'string' && typeof token !== 'number')
+      fail(`the client record's token is neither text nor a number: ${show(token)}`);
     state.cliente = body;
-    state.token = String(body['token']);
+    state.token = String(token);
   });
 
   await check(
@@ -537,7 +540,7 @@ export async function runContract(options: KitOptions): Promise<CheckResult[]> {
       'detalhes',
     );
     if (String(record['idAgendamento']) !== String(id))
-      fail(`detalhes of ${id} answered ${show(record['idAgendamento'])}`);
+      fail(`detalhes of ${show(id)} answered ${show(record['idAgendamento'])}`);
     if (
       state.booked !== undefined &&
       String(record['situacao']) !== '0' &&

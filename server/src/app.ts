@@ -78,7 +78,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }),
     bodyLimit: 64 * 1024,
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', (_instance, done) => {
+    db.close();
+    done();
+  });
 
   // Asked for every cover of every record: the socket's address is looked up once it is known.
   let knownBase = options.publicUrl?.replace(/\/+$/, '');
@@ -150,8 +153,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return reply.status(error.status).send(errorBody(error.message));
-    const status = (error as FastifyError).statusCode;
-    if (status === 415 || (status === 400 && (error as FastifyError).code?.startsWith('FST_ERR_CTP'))) {
+    const status = error.statusCode;
+    if (status === 415 || (status === 400 && error.code?.startsWith('FST_ERR_CTP'))) {
       return reply
         .status(400)
         .send(errorBody('O corpo da requisição deve ser um JSON válido (application/json).'));

@@ -109,7 +109,7 @@ export function keepCompressedFiles(scope: FastifyInstance, options: CompressedF
 
   return {
     /** The static-files plugin's `setHeaders`: which version of which file a reply is sending. */
-    fileSent(reply: FastifyReply, path: string, stats: Stats): void {
+    fileSent: (reply: FastifyReply, path: string, stats: Stats): void => {
       sent.set(reply, { path, size: stats.size, mtimeMs: stats.mtimeMs });
     },
   };
