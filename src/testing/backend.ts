@@ -33,3 +33,12 @@ export async function nextRequest(http: HttpTestingController, url: string): Pro
   if (found.length > 1) throw new Error(`${found.length} requests to ${url} where one was expected`);
   return found[0];
 }
+
+/** The members of the JSON object a request sent (Angular types the body `any`); fails when it sent none. */
+export function sentBody(request: TestRequest): { [member: string]: unknown } {
+  const body: unknown = request.request.body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new Error(`the request to ${request.request.url} sent no JSON object`);
+  }
+  return body as { [member: string]: unknown };
+}

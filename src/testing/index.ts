@@ -1,5 +1,5 @@
 // Test-only helpers shared by the unit tests; app code never imports this folder (lint refuses it).
-export { nextRequest, provideBackendTesting } from './backend';
+export { nextRequest, provideBackendTesting, sentBody } from './backend';
 export { FakeFeedback } from './feedback';
 export { hostElement } from './fixture';
 export { FakeLoginModal } from './login-modal';

@@ -16,7 +16,9 @@ describe('decodeAnswer', () => {
   const PERSON = record({ nome: text, idade: v.number(), endereco: v.optional(record({ cep: text })) });
 
   it('hands back the very answer, every member kept in its order, the unnamed ones too', () => {
-    const answer = JSON.parse('{"z":[1,{"a":null}],"idade":30,"nome":"Ana","endereco":{"n":1,"cep":"01"}}');
+    const answer: unknown = JSON.parse(
+      '{"z":[1,{"a":null}],"idade":30,"nome":"Ana","endereco":{"n":1,"cep":"01"}}',
+    );
     const decoded = decodeAnswer(PERSON, answer);
     expect(decoded).toBe(answer);
     expect(JSON.stringify(decoded)).toBe(

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { LocalStore } from '../../app/store/local-store';
 import { Cliente, newCliente } from '../../models/cliente';
-import { MemoryEngine, TEST_SETTINGS, nextRequest, provideBackendTesting } from '../../testing';
+import { MemoryEngine, TEST_SETTINGS, nextRequest, provideBackendTesting, sentBody } from '../../testing';
 import { DEVICE_UNREADABLE, MessageFailure, RequestFailure } from '../api-service/failures';
 import { ClientManagementProvider } from '../client-management/client-management.provider';
 import { ClienteProvider } from './cliente.provider';
@@ -76,7 +76,7 @@ describe('ClienteProvider', () => {
     const cliente = typedCliente();
     const saved = provider.save(cliente);
     const request = await cadastrar();
-    expect(request.request.body.device).toBeNull();
+    expect(sentBody(request)['device']).toBeNull();
     request.flush({ erro: true, msg: 'Já existe uma conta com este e-mail.' });
     await expect(saved).rejects.toEqual(new MessageFailure('Já existe uma conta com este e-mail.'));
     expect(cliente.ativo).toBe(1);

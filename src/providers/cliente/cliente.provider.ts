@@ -4,6 +4,7 @@ import * as v from 'valibot';
 import { LocalStore } from '../../app/store/local-store';
 import { ClientInfo } from '../../models/client-info';
 import { Cliente } from '../../models/cliente';
+import { jsonText } from '../../models/json';
 import { ApiServiceProvider } from '../api-service/api-service.provider';
 import { decodeAnswer } from '../api-service/decode';
 import { MessageFailure } from '../api-service/failures';
@@ -30,7 +31,7 @@ export class ClienteProvider {
       cadastro: cliente,
       device,
     });
-    if (v.is(REFUSAL, answer)) throw new MessageFailure(String(answer.msg ?? ''));
+    if (v.is(REFUSAL, answer)) throw new MessageFailure(jsonText(answer.msg));
     const registered = decodeAnswer(CLIENTE, answer);
     this.store.set('cliente', registered).catch(() => undefined);
     return registered;

@@ -8,7 +8,7 @@ import { Cliente, newCliente } from '../../models/cliente';
 import { DateTimeSchedule } from '../../models/date-time-schedule';
 import { JsonValue } from '../../models/json';
 import { Servico } from '../../models/servico';
-import { TEST_SETTINGS, provideBackendTesting } from '../../testing';
+import { TEST_SETTINGS, provideBackendTesting, sentBody } from '../../testing';
 import { RequestFailure } from '../api-service/failures';
 import { ScheduleProvider } from './schedule.provider';
 
@@ -191,7 +191,7 @@ describe('ScheduleProvider', () => {
     );
     const request = http.expectOne(URL);
     const text = JSON.stringify(request.request.body);
-    expect(request.request.body.cartao.ultimosDigitos).toBe('4444');
+    expect(sentBody(request)['cartao']).toMatchObject({ ultimosDigitos: '4444' });
     expect(text).not.toContain('5555555555554444');
     expect(text).not.toContain('"123"');
     request.flush({ idAgendamento: 90 });

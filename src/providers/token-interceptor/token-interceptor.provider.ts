@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { SETTINGS } from '../../app/settings';
+import { jsonText } from '../../models/json';
 import { ClientManagementProvider } from '../client-management/client-management.provider';
 
 /** Adds the signed-in client's token to backend requests. */
@@ -16,7 +17,7 @@ export class TokenInterceptorProvider {
     // Decided per request, so a request sent right after sign-in carries the new token.
     // Only our own backend ever sees the token: any other origin gets the request unchanged.
     if (this.session.isAuthenticated() && token != null && request.url.startsWith(this.baseUrl)) {
-      return next(request.clone({ setHeaders: { Authtoken: String(token) } }));
+      return next(request.clone({ setHeaders: { Authtoken: jsonText(token) } }));
     }
     return next(request);
   }
