@@ -4,6 +4,7 @@ import { openDatabase } from '../src/db/database';
 import { createRepositories } from '../src/db/repositories';
 import { HISTORY, listar, OPEN, seeded, type Agendamento } from './support/demo';
 import { startServer, T0, type ClienteRecord, type Json, type TestServer } from './support/harness';
+import { match } from './support/matchers';
 
 // The demo client's seeded appointments, relative to the clock at T0 (Wednesday 12/03/2031 10:00):
 //   Limpeza de pele         3  11/03 16:00  confirmed by the professional
@@ -107,7 +108,7 @@ describe('listar and detalhes', () => {
     });
     const byName = (n: string) => all.find((a) => a.servico.servico === n) as Agendamento;
     expect(byName('Corte feminino')).toMatchObject({
-      idProfissional: expect.any(Number),
+      idProfissional: match.any(Number),
       profissional: { nome: 'Ana Beatriz Lima' },
       dataHora: '2031-03-13 15:00:00',
       dataHora2: 'Quinta, 13/03/2031 às 15:00',
@@ -155,7 +156,7 @@ describe('listar and detalhes', () => {
       call(server, me.token, { acao: 'tags', tipo, idAgendamento: a.idAgendamento, idServico });
     const rating = await tags(0);
     const absence = await tags(1);
-    expect(rating.body).toEqual({ tags: expect.arrayContaining(['Pontual']) });
+    expect(rating.body).toEqual({ tags: match.arrayContaining(['Pontual']) });
     expect((absence.body.tags as string[]).length).toBeGreaterThan(0);
     expect(absence.body.tags).not.toEqual(rating.body.tags);
     expect((await tags(2)).status).toBe(400);
@@ -223,7 +224,7 @@ describe('confirmarCliente', () => {
       const nota = situacao === 3 ? 4 : 0;
       const answer = await confirmar(server, me, a, { nota, observacao: 'Tudo certo.', situacao });
       expect(answer.status).toBe(status);
-      expect(answer.body.msg).toEqual(expect.stringMatching(/\S/));
+      expect(answer.body.msg).toEqual(match.stringMatching(/\S/));
       const after = (await call(server, me.token, { acao: 'detalhes', idAgendamento: a.idAgendamento })).body;
       if (status === 200) {
         expect(answer.body.erro).toBe(false);
@@ -265,7 +266,7 @@ describe('confirmarCliente', () => {
       const a = await seeded(server, me, 'Massagem relaxante');
       const answer = await confirmar(server, me, a, dados);
       expect(answer.status).toBe(400);
-      expect(answer.body.msg).toEqual(expect.stringMatching(/\S/));
+      expect(answer.body.msg).toEqual(match.stringMatching(/\S/));
     } finally {
       await server.close();
     }
@@ -335,14 +336,14 @@ describe('cancelarCliente', () => {
       expect(answer.status).toBe(status);
       const after = (await call(server, me.token, { acao: 'detalhes', idAgendamento: a.idAgendamento })).body;
       if (status === 200) {
-        expect(answer.body).toEqual({ erro: false, msg: expect.any(String), taxa });
+        expect(answer.body).toEqual({ erro: false, msg: match.any(String), taxa });
         expect(after).toMatchObject({
           situacao: 4,
           situacaoNome: 'Cancelado pelo cliente',
           taxaCancelamento: taxa,
         });
       } else {
-        expect(answer.body).toMatchObject({ erro: true, msg: expect.any(String) });
+        expect(answer.body).toMatchObject({ erro: true, msg: match.any(String) });
         expect(after).toEqual(a);
       }
     } finally {

@@ -9,6 +9,7 @@ import {
   type Json,
   type TestServer,
 } from './support/harness';
+import { match } from './support/matchers';
 
 // Client B (SEGUNDO) acts on client A's (DEMO) data with B's own valid token.
 describe('authorization matrix', () => {
@@ -103,7 +104,7 @@ describe('authorization matrix', () => {
   it.each(cases)("refuses B on A's data: %s (403)", async (_case, endpoint, body) => {
     const answer = await server.post(endpoint, body(), b.token);
     expect(answer.status).toBe(403);
-    expect(answer.body).toMatchObject({ erro: true, msg: expect.any(String) });
+    expect(answer.body).toMatchObject({ erro: true, msg: match.any(String) });
   });
 
   it.each(appointmentCases)(
@@ -112,7 +113,7 @@ describe('authorization matrix', () => {
       const foreign = await server.post('api.agendamento.php', body(appointment().idAgendamento), b.token);
       const unknown = await server.post('api.agendamento.php', body(UNKNOWN_ID), b.token);
       expect(foreign.status).toBe(404);
-      expect(foreign.body).toMatchObject({ erro: true, msg: expect.any(String) });
+      expect(foreign.body).toMatchObject({ erro: true, msg: match.any(String) });
       expect(unknown.status).toBe(404);
       expect(foreign.text).toBe(unknown.text);
     },

@@ -12,6 +12,7 @@ import {
   type Json,
   type TestServer,
 } from './support/harness';
+import { match } from './support/matchers';
 import { ledgerCounts } from './support/money';
 
 const CORTE = { idServico: 1, valor: 89.9 };
@@ -128,7 +129,7 @@ describe('the limit on card attempts', () => {
     expect(refused.status).toBe(429);
     expect(refused.body).toEqual({
       erro: true,
-      msg: expect.stringMatching(/^Muitas tentativas de agendamento\./),
+      msg: match.stringMatching(/^Muitas tentativas de agendamento\./),
     });
     expect(ledgerCounts(server.dataDir).paga).toBe(0);
 

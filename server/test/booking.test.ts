@@ -12,6 +12,7 @@ import {
   type TestCard,
   type TestServer,
 } from './support/harness';
+import { match } from './support/matchers';
 
 interface Servico {
   idServico: number;
@@ -161,7 +162,7 @@ describe('verificaDisponibilidade', () => {
   ])('%s answers %i', async (_case, at, name, status) => {
     const answer = await verifica(at, { idServico: servico(name).idServico });
     expect(answer.status).toBe(status);
-    if (status !== 200) expect(answer.body).toMatchObject({ erro: true, msg: expect.any(String) });
+    if (status !== 200) expect(answer.body).toMatchObject({ erro: true, msg: match.any(String) });
   });
 
   it.each([
@@ -188,7 +189,7 @@ describe('agendarPagamento', () => {
     const s = servico('Corte feminino');
     const answer = await agenda({}, { obs: 'Portão azul.' });
     expect(answer.status).toBe(200);
-    expect(answer.body).toEqual({ idAgendamento: expect.any(Number) });
+    expect(answer.body).toEqual({ idAgendamento: match.any(Number) });
 
     const detalhes = await server.post<Json>(
       'api.agendamento.php',
@@ -212,7 +213,7 @@ describe('agendarPagamento', () => {
       cidade: 'São Paulo',
       uf: 'SP',
       pago: 1,
-      chave: expect.stringMatching(/^[A-Z0-9]{8}$/),
+      chave: match.stringMatching(/^[A-Z0-9]{8}$/),
       latitude: PAULISTA_COORDS.latitude,
       logintude: PAULISTA_COORDS.longitude,
       situacao: 0,
@@ -228,11 +229,11 @@ describe('agendarPagamento', () => {
       ultimosDigitos: '1111',
       servico: {
         servico: 'Corte feminino',
-        capa: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/covers\//),
+        capa: match.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/covers\//),
       },
       profissional: null,
-      idPedidoMoip: expect.stringMatching(/^ORD-/),
-      idPagamentoMoip: expect.stringMatching(/^PAY-/),
+      idPedidoMoip: match.stringMatching(/^ORD-/),
+      idPagamentoMoip: match.stringMatching(/^PAY-/),
       motivoCancelamento: '',
     });
   });
@@ -272,7 +273,7 @@ describe('agendarPagamento', () => {
     const before = countAppointments();
     const answer = await agenda(input, overrides);
     expect(answer.status).toBe(status);
-    expect(answer.body).toMatchObject({ erro: true, msg: expect.any(String) });
+    expect(answer.body).toMatchObject({ erro: true, msg: match.any(String) });
     expect(countAppointments()).toBe(before);
   });
 
@@ -312,7 +313,7 @@ describe('agendarPagamento', () => {
     const before = countAppointments();
     const answer = await agenda({ card: { ...VISA, ...card }, at: REFUSALS_AT });
     expect(answer.status).toBe(422);
-    expect(answer.body).toMatchObject({ erro: true, msg: expect.any(String) });
+    expect(answer.body).toMatchObject({ erro: true, msg: match.any(String) });
     expect(countAppointments()).toBe(before);
   });
 
@@ -350,7 +351,7 @@ describe('agendarPagamento', () => {
       const before = countAppointments();
       const answer = await agenda({ card: { ...VISA, number }, at: REFUSALS_AT });
       expect(answer.status).toBe(402);
-      expect(answer.body).toMatchObject({ erro: true, msg: expect.any(String) });
+      expect(answer.body).toMatchObject({ erro: true, msg: match.any(String) });
       expect(countAppointments()).toBe(before);
     }
   });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from './support/harness';
+import { match } from './support/matchers';
 
 interface Categoria {
   idCategoria: number;
@@ -108,6 +109,6 @@ describe('catalogue', () => {
   ])('%s answers %i', async (_case, body, status) => {
     const answer = await server.post('api.servicos.php', body);
     expect(answer.status).toBe(status);
-    expect(answer.body).toMatchObject({ erro: true, msg: expect.any(String) });
+    expect(answer.body).toMatchObject({ erro: true, msg: match.any(String) });
   });
 });

@@ -14,6 +14,7 @@ import {
   type Json,
   type TestServer,
 } from './support/harness';
+import { match } from './support/matchers';
 
 const CLIENTE_MEMBERS = [
   'idCliente',
@@ -82,7 +83,7 @@ describe('login and logout', () => {
       email: DEMO.email,
       sexo: '1',
       ativo: 1,
-      idCliente: expect.any(Number),
+      idCliente: match.any(Number),
     });
     expect(answer.body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(answer.text).not.toMatch(/senha|scrypt/i);
@@ -114,7 +115,7 @@ describe('login and logout', () => {
     expect(unknown.status).toBe(401);
     expect(wrong.status).toBe(401);
     expect(wrong.body).toEqual(unknown.body);
-    expect(wrong.body).toMatchObject({ erro: true, msg: expect.any(String) });
+    expect(wrong.body).toMatchObject({ erro: true, msg: match.any(String) });
   });
 
   it('signs in whatever the letter case of the e-mail', async () => {
@@ -209,7 +210,7 @@ describe('sign-in throttle', () => {
     for (let i = 0; i < 6; i++) expect((await attempt(wrong(i))).status).toBe(401);
     const held = await attempt(DEMO);
     expect(held.status).toBe(429);
-    expect(held.body).toEqual({ erro: true, msg: expect.stringMatching(/tentativas/) });
+    expect(held.body).toEqual({ erro: true, msg: match.stringMatching(/tentativas/) });
     expect((await attemptFrom('198.51.100.7', DEMO)).status).toBe(200);
     expect((await attempt(SEGUNDO)).status).toBe(200);
     server.clock.advanceMinutes(0.5);
@@ -277,14 +278,14 @@ describe('sign-up limit', () => {
     }
     const refused = await server.post('api.clientes.php', signUpBody(10));
     expect(refused.status).toBe(429);
-    expect(refused.body).toEqual({ erro: true, msg: expect.stringMatching(/cadastros/) });
+    expect(refused.body).toEqual({ erro: true, msg: match.stringMatching(/cadastros/) });
     expect(clientes()).toBe(2);
 
     const elsewhere = await postFrom(server, '198.51.100.7', 'api.clientes.php', signUpBody(11));
-    expect(elsewhere.body).toMatchObject({ email: 'cliente11@example.com', token: expect.any(String) });
+    expect(elsewhere.body).toMatchObject({ email: 'cliente11@example.com', token: match.any(String) });
     server.clock.advanceMinutes(60);
     const later = await server.post<Json>('api.clientes.php', signUpBody(12));
-    expect(later.body).toMatchObject({ email: 'cliente12@example.com', token: expect.any(String) });
+    expect(later.body).toMatchObject({ email: 'cliente12@example.com', token: match.any(String) });
   });
 
   it('lets 10 of 60 parallel sign-ups from one address through', async () => {
@@ -310,7 +311,7 @@ describe('sign-up limit', () => {
       expect(incomplete.body).toEqual({ erro: true, msg: 'Preencha o campo CPF.' });
     }
     const answer = await server.post<Json>('api.clientes.php', signUpBody(20));
-    expect(answer.body).toMatchObject({ token: expect.any(String) });
+    expect(answer.body).toMatchObject({ token: match.any(String) });
   });
 });
 
@@ -349,7 +350,7 @@ describe('cadastrar', () => {
       cadastro({ email: 'nova@example.com', cpf: '987.654.321-00', ...overrides }),
     );
     expect(answer.status).toBe(200);
-    expect(answer.body).toEqual({ erro: true, msg: expect.stringMatching(msg) });
+    expect(answer.body).toEqual({ erro: true, msg: match.stringMatching(msg) });
     expect(server.query<{ n: number }>('SELECT count(*) AS n FROM clientes')[0].n).toBe(before);
   });
 
@@ -372,8 +373,8 @@ describe('cadastrar', () => {
       telefone: null,
       sexo: null,
       ativo: 1,
-      idMoip: expect.stringMatching(/^CUS-/),
-      token: expect.any(String),
+      idMoip: match.stringMatching(/^CUS-/),
+      token: match.any(String),
     });
     expect(answer.text).not.toContain('segredo-forte');
     const token = answer.body.token as string;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
+import { match } from './support/matchers';
 import { run } from './support/processes';
 
 type Json = Record<string, unknown>;
@@ -75,7 +76,7 @@ describe('npm run contract', () => {
     const result = await contract(url, keyFile);
     expect(result.code, result.out + result.err).toBe(0);
     expect([...result.rows.keys()]).toEqual(
-      expect.arrayContaining([
+      match.arrayContaining([
         'api.clientes.php login',
         'api.clientes.php logout',
         'api.clientes.php cadastrar',

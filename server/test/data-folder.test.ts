@@ -18,6 +18,7 @@ import { buildServer } from '../src/app';
 import { DataFolderError, DB_FILE, DB_MARKER, dbFiles } from '../src/db/database';
 import { ensureGatewayKeys } from '../src/gateway/keys';
 import { DEMO, FakeClock, T0 } from './support/harness';
+import { match } from './support/matchers';
 import { run } from './support/processes';
 
 const folders: string[] = [];
@@ -144,7 +145,7 @@ describe('the data folder at start', () => {
     const refused = await run(['server/src/main.ts', '--port', '0', '--data', dataDir]);
     expect(refused.code).toBe(1);
     expect(refused.err.trim().split('\n')).toEqual([
-      expect.stringContaining(`${dataDir} held the backend's database`),
+      match.stringContaining(`${dataDir} held the backend's database`),
     ]);
     expect(statSync(dataDir).isDirectory()).toBe(true);
     expect(existsSync(join(dataDir, DB_FILE))).toBe(false);

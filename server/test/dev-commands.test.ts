@@ -7,6 +7,7 @@ import { openDatabase, type Db } from '../src/db/database';
 import { createRepositories } from '../src/db/repositories';
 import { seeded, type Agendamento } from './support/demo';
 import { startServer, type ClienteRecord, type Json, type TestServer } from './support/harness';
+import { match } from './support/matchers';
 import { run, startBackendProcess } from './support/processes';
 
 describe('appointment developer commands', () => {
@@ -40,8 +41,8 @@ describe('appointment developer commands', () => {
     commands.assign(escova.idAgendamento);
     expect(await detalhes(escova)).toMatchObject({
       situacao: 1,
-      idProfissional: expect.any(Number),
-      profissional: { nome: expect.any(String) },
+      idProfissional: match.any(Number),
+      profissional: { nome: match.any(String) },
     });
     commands.unassign(escova.idAgendamento);
     expect(await detalhes(escova)).toMatchObject({ situacao: 0, idProfissional: null, profissional: null });

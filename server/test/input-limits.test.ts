@@ -11,6 +11,7 @@ import {
   type Json,
   type TestServer,
 } from './support/harness';
+import { match } from './support/matchers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -103,7 +104,7 @@ describe('the shape of a request body', () => {
   ])('refuses %s with a 400 in Portuguese', async (_case, body, says) => {
     const answer = await server.post('api.clientes.php', body);
     expect(answer.status).toBe(400);
-    expect(answer.body).toEqual({ erro: true, msg: expect.stringMatching(says) });
+    expect(answer.body).toEqual({ erro: true, msg: match.stringMatching(says) });
   });
 
   it('takes a device as deep as allowed, and stores it as sent', async () => {
@@ -132,7 +133,7 @@ describe('characters in texts', () => {
     const body = JSON.stringify(cadastrar({ nome: 'PLACEHOLDER' })).replace('"PLACEHOLDER"', nome);
     const answer = await server.post('api.clientes.php', body);
     expect(answer.status).toBe(400);
-    expect(answer.body).toEqual({ erro: true, msg: expect.stringMatching(says) });
+    expect(answer.body).toEqual({ erro: true, msg: match.stringMatching(says) });
     expect(server.query("SELECT 1 FROM clientes WHERE nome LIKE '%Joana%' AND nome <> 'Joana'")).toEqual([]);
   });
 
@@ -143,7 +144,7 @@ describe('characters in texts', () => {
     ]) {
       const answer = await server.post('api.clientes.php', raw);
       expect(answer.status).toBe(400);
-      expect(answer.body).toMatchObject({ erro: true, msg: expect.stringMatching(/"device/) });
+      expect(answer.body).toMatchObject({ erro: true, msg: match.stringMatching(/"device/) });
     }
   });
 

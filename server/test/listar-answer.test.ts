@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HISTORY, OPEN, listar } from './support/demo';
 import { startServer, type ClienteRecord, type Json, type TestServer } from './support/harness';
 
-// `listar` answers are serialised from a schema, `detalhes` ones by JSON.stringify: the same
-// appointment must read the same, member for member, in the same order, with the same values.
+// The repositories build the records in SQL: `listar` answers the array of one statement,
+// `detalhes` the single record of another. The same appointment must read the same in both, member
+// for member, in the same order, with the same values.
 describe('listar answers', () => {
   let server: TestServer;
   let me: ClienteRecord;

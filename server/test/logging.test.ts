@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bookingBody, DEMO, startServer, type Json, type TestServer } from './support/harness';
+import { match } from './support/matchers';
 import { startBackendProcess } from './support/processes';
 
 describe('request log', () => {
@@ -63,8 +64,8 @@ describe('request log', () => {
       ['(desconhecido)', '-', 404],
     ]);
     for (const line of answered) {
-      expect(line).toMatchObject({ level: 30, time: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) });
-      expect(line.ms).toEqual(expect.any(Number));
+      expect(line).toMatchObject({ level: 30, time: match.stringMatching(/^\d{4}-\d\d-\d\dT/) });
+      expect(line.ms).toEqual(match.any(Number));
     }
     const text = lines.map((line) => JSON.stringify(line)).join('\n');
     for (const secret of secrets) expect(text).not.toContain(secret);

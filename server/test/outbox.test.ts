@@ -135,7 +135,7 @@ describe('a running backend', () => {
     const { db, repos, askDemo } = endpointUnderFakeTimers(clock);
     try {
       askDemo();
-      const blank = repos.caixaSaida.blankDeadCodes;
+      const blank = repos.caixaSaida.blankDeadCodes.bind(repos.caixaSaida);
       repos.caixaSaida.blankDeadCodes = () => {
         repos.caixaSaida.blankDeadCodes = blank;
         throw new Error('database is locked');

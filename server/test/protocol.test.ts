@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { startServer, type TestServer } from './support/harness';
+import { match } from './support/matchers';
 
 describe('request envelope', () => {
   let server: TestServer;
@@ -31,7 +32,7 @@ describe('request envelope', () => {
   ])('answers 400 with a Portuguese msg to %s', async (_case, endpoint, raw) => {
     const answer = await server.post(endpoint, raw);
     expect(answer.status).toBe(400);
-    expect(answer.body).toEqual({ erro: true, msg: expect.stringMatching(/\S/) });
+    expect(answer.body).toEqual({ erro: true, msg: match.stringMatching(/\S/) });
   });
 
   it('refuses a body sent as another media type', async () => {
@@ -52,17 +53,17 @@ describe('request envelope', () => {
         body: '{"acao":"listar"}',
       });
       expect(response.status).toBe(404);
-      expect(await response.json()).toMatchObject({ erro: true, msg: expect.any(String) });
+      expect(await response.json()).toMatchObject({ erro: true, msg: match.any(String) });
     }
   });
 
   it('names the member that is missing or of the wrong type', async () => {
     const missing = await server.post('api.util.php', { acao: 'buscaCep' });
     expect(missing.status).toBe(400);
-    expect(missing.body).toMatchObject({ msg: expect.stringContaining('"cep"') });
+    expect(missing.body).toMatchObject({ msg: match.stringContaining('"cep"') });
     const wrongType = await server.post('api.util.php', { acao: 'buscaLatLgn', lat: '-23.5', lng: -46.6 });
     expect(wrongType.status).toBe(400);
-    expect(wrongType.body).toMatchObject({ msg: expect.stringContaining('"lat"') });
+    expect(wrongType.body).toMatchObject({ msg: match.stringContaining('"lat"') });
   });
 
   it('serves the cover pictures as SVG', async () => {
@@ -238,7 +239,7 @@ describe('static app', () => {
   it('leaves the controller answers uncompressed', async () => {
     const answer = await getRaw('/controller/api.categorias.php', 'br, gzip', { acao: 'listar' });
     expect(answer.encoding).toBeUndefined();
-    expect(JSON.parse(answer.body.toString())).toEqual(expect.any(Array));
+    expect(JSON.parse(answer.body.toString())).toEqual(match.any(Array));
   });
 
   const HARDENING = {

@@ -33,7 +33,7 @@ describe('a change made between the read and the write', () => {
     other = new Database(join(server.dataDir, DB_FILE));
     other.pragma('busy_timeout = 0');
     const repos = createRepositories(db);
-    const read = repos.agendamentos.findById;
+    const read = repos.agendamentos.findById.bind(repos.agendamentos);
     repos.agendamentos.findById = (id) => {
       const row = read(id);
       const change = afterRead;
@@ -45,7 +45,6 @@ describe('a change made between the read and the write', () => {
       repos,
       gateway: createDevGateway(ensureGatewayKeys(server.dataDir).privateKeyPem, server.clock.now),
       now: server.clock.now,
-      coverUrl: (file: string) => file,
       limits: {},
     } as unknown as Deps;
     endpoint = agendamentoEndpoint(deps);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { postFrom } from './support/clients';
 import { DEMO, startServer, type Json, type TestServer } from './support/harness';
+import { match } from './support/matchers';
 
 describe('address lookups', () => {
   let server: TestServer;
@@ -45,9 +46,9 @@ describe('address lookups', () => {
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject(address);
     expect(answer.body).toMatchObject({
-      dataMin: expect.any(String),
-      dataMax: expect.any(String),
-      timeMin: expect.any(String),
+      dataMin: match.any(String),
+      dataMax: match.any(String),
+      timeMin: match.any(String),
     });
   });
 
@@ -60,7 +61,7 @@ describe('address lookups', () => {
   ])('buscaCep refuses %s with 400', async (_case, cep) => {
     const answer = await server.post('api.util.php', { acao: 'buscaCep', cep });
     expect(answer.status).toBe(400);
-    expect(answer.body).toMatchObject({ erro: true, msg: expect.any(String) });
+    expect(answer.body).toMatchObject({ erro: true, msg: match.any(String) });
   });
 
   it('buscaCep answers 404 for a CEP it does not know', async () => {
@@ -81,7 +82,7 @@ describe('address lookups', () => {
       cep: '22021-001',
       logradouro: 'Avenida Atlântica',
       cidade: 'Rio de Janeiro',
-      dataMin: expect.any(String),
+      dataMin: match.any(String),
     });
   });
 
@@ -149,7 +150,7 @@ describe('senha', () => {
     expect(known.status).toBe(200);
     expect(unknown.status).toBe(200);
     expect(known.body).toEqual(unknown.body);
-    expect(known.body.msg).toEqual(expect.stringMatching(/\S/));
+    expect(known.body.msg).toEqual(match.stringMatching(/\S/));
     const outbox = server.query<{ para: string; corpo: string }>('SELECT para, corpo FROM caixa_saida');
     expect(outbox.map((m) => m.para)).toEqual([DEMO.email]);
     const code = /código é ([A-Z0-9]{8})/.exec(outbox[0].corpo)?.[1];
@@ -200,7 +201,7 @@ describe('senha from one address', () => {
     const answers = [];
     for (let i = 0; i < 22; i++) answers.push(await askFrom(address(i), i));
     expect(answers.map((a) => a.status)).toEqual([...Array<number>(20).fill(200), 429, 200]);
-    expect(answers[20].body).toEqual({ erro: true, msg: expect.stringMatching(/tentativas/) });
+    expect(answers[20].body).toEqual({ erro: true, msg: match.stringMatching(/tentativas/) });
     server.clock.advanceMinutes(15);
     expect((await askFrom(address(0), 0)).status).toBe(200);
   });

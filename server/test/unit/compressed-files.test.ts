@@ -15,8 +15,9 @@ vi.mock('node:fs/promises', async (actual) => {
   const fs = await actual<typeof import('node:fs/promises')>();
   return {
     ...fs,
-    readFile: ((path: Parameters<typeof fs.readFile>[0], ...rest: never[]) => {
-      readForKeeping.push(String(path));
+    // The copies to keep are read by path, never through a file handle.
+    readFile: ((path: string, ...rest: never[]) => {
+      readForKeeping.push(path);
       return fs.readFile(path, ...rest);
     }) as typeof fs.readFile,
   };

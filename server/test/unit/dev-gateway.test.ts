@@ -11,6 +11,7 @@ import {
   type ReadCard,
 } from '../../src/gateway/dev-gateway';
 import { cardHash, VISA } from '../support/harness';
+import { match } from '../support/matchers';
 import { ledger } from '../support/money';
 
 const NOW = new Date(2031, 2, 12, 10, 0);
@@ -83,7 +84,7 @@ describe('the dev gateway', () => {
     it('charges an order once, and gives back only a charge, once', async () => {
       const idPedido = gateway.openOrder(8990);
       const charge = await gateway.charge(idPedido, card);
-      expect(charge).toEqual({ idPedidoMoip: idPedido, idPagamentoMoip: expect.stringMatching(/^PAY-/) });
+      expect(charge).toEqual({ idPedidoMoip: idPedido, idPagamentoMoip: match.stringMatching(/^PAY-/) });
       await expect(gateway.charge(idPedido, card)).rejects.toThrow(/not open/);
       expect(gateway.voidCharge(idPedido)).toBe(true);
       expect(gateway.voidCharge(idPedido)).toBe(false);
