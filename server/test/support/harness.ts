@@ -113,7 +113,11 @@ export async function startServer(
         .join('\n'),
     publicKeyPem: () => readFileSync(join(dataDir, 'gateway-public.pem'), 'utf8'),
     async close() {
-      await app.close();
+      const closing = app.close();
+      // A response a test never read to its end keeps its connection busy, and the server's close
+      // would wait for it as long as the client holds it open.
+      app.server.closeAllConnections();
+      await closing;
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
