@@ -22,6 +22,8 @@ const elements = [
   { type: 'testing', pattern: 'src/testing', partialMatch: false },
   // What is left at the top of src/ (main.ts, the test set-up).
   { type: 'src', pattern: 'src', partialMatch: false },
+  // Each folder of server/src is an element of its own: imports within one element go unchecked.
+  { type: 'server', pattern: 'server/src/*', capture: ['layer'], partialMatch: false },
   { type: 'server', pattern: 'server', partialMatch: false },
 ];
 const SHARED = ['platform', 'store', 'navigation', 'ui', 'a11y', 'card-gateway'];
@@ -41,7 +43,7 @@ const APP_FOLDERS = [
  * The code held to the type-aware rules; a folder joins once its findings are fixed. Root files
  * (`*.ts`) are the tool configurations beside package.json.
  */
-const typeCheckedFiles = ['e2e/**/*.ts', 'scripts/**/*.ts', '*.ts'];
+const typeCheckedFiles = ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.ts'];
 /** Files being reworked; they join the type-aware rules when that lands. */
 const typeCheckedNotYet = ['scripts/bench-kit.ts', 'scripts/bench-booking.ts'];
 
@@ -96,6 +98,12 @@ const boundaryPolicies = [
     from: { element: { type: 'server' } },
     disallow: { to: { element: { types: { anyOf: APP_FOLDERS } } } },
     message: 'Nothing under server/ imports src/.',
+  },
+  {
+    from: { element: { type: 'server', captured: { layer: ['domain', 'gateway'] } } },
+    disallow: { to: { element: { type: 'server', captured: { layer: 'http' } } } },
+    message:
+      'server/src/domain and server/src/gateway never import server/src/http: the endpoints turn their answers into HTTP ones.',
   },
   {
     from: { file: { categories: 'code' } },

@@ -15,6 +15,7 @@ const COMPONENTS = 'src/components never imports src/providers';
 const NATIVE = 'src/native imports neither src/providers nor src/pages nor src/components';
 const SRC_TO_SERVER = 'Nothing under src/ imports server/';
 const SERVER_TO_SRC = 'Nothing under server/ imports src/';
+const SERVER_HTTP = 'server/src/domain and server/src/gateway never import server/src/http';
 const TESTING = 'App code never imports test helpers';
 const SHARED = "src/app's folders import neither src/providers nor src/pages nor src/components";
 const TOOLKIT_INTERNALS = 'Only src/app/platform imports the toolkit';
@@ -64,6 +65,8 @@ describe('import boundaries in lint', () => {
     },
     { file: 'src/app/breaks-server.ts', refused: [`1: ${SRC_TO_SERVER}`] },
     { file: 'server/src/breaks-app.ts', refused: [`1: ${SERVER_TO_SRC}`] },
+    { file: 'server/src/domain/breaks-http.ts', refused: [`1: ${SERVER_HTTP}`, `3: ${SERVER_HTTP}`] },
+    { file: 'server/src/gateway/breaks-http.ts', refused: [`1: ${SERVER_HTTP}`] },
     { file: 'src/app/breaks-testing.ts', refused: [`1: ${TESTING}`, `2: ${TESTING}`] },
     { file: 'src/app/ui/breaks-shared.ts', refused: [`1: ${SHARED}`, `4: ${SHARED}`, `5: ${SHARED}`] },
     { file: 'src/pages/account/breaks-toolkit-internals.ts', refused: [`1: ${TOOLKIT_INTERNALS}`] },
@@ -82,6 +85,8 @@ describe('import boundaries in lint', () => {
     'src/models/other-record.ts',
     // The platform folder alone leans on the toolkit's internals.
     'src/app/platform/clean-platform.ts',
+    // The endpoints turn the rules' answers into HTTP ones: they import both.
+    'server/src/endpoints/clean-endpoint.ts',
   ])('accepts %s', (file) => {
     expect(problems(file)).toEqual([]);
   });

@@ -1,0 +1,1 @@
+export const errors = () => import('../http/api-error');

@@ -1,0 +1,1 @@
+export const badRequest = (message: string) => new Error(message);
