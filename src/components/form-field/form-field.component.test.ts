@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 
 import { FormFieldComponent, INVALID_FIELD } from './form-field.component';
+import { email, required } from '../../app/ui/validators/standard-validators';
 import { hostElement } from '../../testing';
 
 const MESSAGES = { required: 'Informe o e-mail', email: 'E-mail inválido' };
@@ -24,10 +25,8 @@ const MESSAGES = { required: 'Informe o e-mail', email: 'E-mail inválido' };
 class ScreenComponent {
   readonly messages = MESSAGES;
   readonly form = new FormGroup({
-    // eslint-disable-next-line @typescript-eslint/unbound-method -- Angular's validators are static functions that never read `this`
-    email: new FormControl('', [Validators.required, Validators.email, Validators.maxLength(20)]),
-    // eslint-disable-next-line @typescript-eslint/unbound-method -- as above: a static validator
-    date: new FormControl('', [Validators.required]),
+    email: new FormControl('', [required, email, Validators.maxLength(20)]),
+    date: new FormControl('', [required]),
   });
 }
 

@@ -12,6 +12,7 @@ import {
   MemoryEngine,
   TEST_SETTINGS,
   fakeRefresher,
+  hostElement,
   nextRequest,
   provideBackendTesting,
   settle,
@@ -115,8 +116,8 @@ describe('AccountPage', () => {
     await enter(fixture);
     await enter(fixture);
     expect(published).toEqual(['user:logoff', 'user:logoff']);
-    expect(view(fixture.nativeElement)).toEqual({ signedOut: 'Você não está conectado...' });
-    expect(fixture.nativeElement.querySelector('ion-button').textContent.trim()).toBe(
+    expect(view(hostElement(fixture))).toEqual({ signedOut: 'Você não está conectado...' });
+    expect(hostElement(fixture).querySelector('ion-button')?.textContent.trim()).toBe(
       'Cadastre-se ou realize o login',
     );
     http.expectNone(CLIENTES);
@@ -132,7 +133,7 @@ describe('AccountPage', () => {
     }
     await settle(fixture);
     expect(published).toEqual(['user:login', 'user:login']);
-    expect(view(fixture.nativeElement)).toEqual({
+    expect(view(hostElement(fixture))).toEqual({
       nome: 'Ana',
       email: 'ana@example.com',
       picture: 'assets/imgs/profile/female.png',
@@ -156,7 +157,7 @@ describe('AccountPage', () => {
     await enter(fixture);
     await answerNext((r) => r.flush(summary));
     await settle(fixture);
-    expect(view(fixture.nativeElement)).toMatchObject({ counters });
+    expect(view(hostElement(fixture))).toMatchObject({ counters });
   });
 
   it('shows name, e-mail and the neutral picture for a client without sexo', async () => {
@@ -164,7 +165,7 @@ describe('AccountPage', () => {
     await enter(fixture);
     await answerNext((r) => r.flush({}));
     await settle(fixture);
-    expect(view(fixture.nativeElement)).toMatchObject({
+    expect(view(hostElement(fixture))).toMatchObject({
       nome: 'Ana',
       email: 'ana@example.com',
       picture: 'assets/imgs/profile/neutral.svg',
@@ -176,7 +177,7 @@ describe('AccountPage', () => {
     await enter(fixture);
     await answerNext((r) => r.error(new ProgressEvent('error')));
     await settle(fixture);
-    expect(view(fixture.nativeElement)).toMatchObject({ counters: [] });
+    expect(view(hostElement(fixture))).toMatchObject({ counters: [] });
 
     fixture.componentInstance.doRefresh(fakeRefresher().event);
     await answerNext((r) => r.flush({ agendados: 1, realizados: 2, cancelados: 3 }));
@@ -187,7 +188,7 @@ describe('AccountPage', () => {
     await answerNext((r) => r.flush('down', { status: 503, statusText: 'Unavailable' }));
     await settle(fixture);
 
-    expect(view(fixture.nativeElement)).toMatchObject({
+    expect(view(hostElement(fixture))).toMatchObject({
       counters: ['Agendados 1', 'Realizados 2', 'Cancelados 3'],
     });
     expect(feedback.toast).not.toHaveBeenCalled();
@@ -235,7 +236,7 @@ describe('AccountPage', () => {
       if (event === 'user:login') await answerNext((r) => r.flush({ agendados: 1 }));
       await settle(fixture);
 
-      expect(view(fixture.nativeElement)).toMatchObject(after);
+      expect(view(hostElement(fixture))).toMatchObject(after);
       expect(published).toEqual([event]);
       expect(feedback.toast).not.toHaveBeenCalled();
       expect(closeSpinner).toHaveBeenCalledTimes(event === 'user:login' ? 3 : 2);
@@ -271,6 +272,6 @@ describe('AccountPage', () => {
       expect.objectContaining({ component: LoginPage }),
     );
     expect(published).toEqual([event]);
-    expect(view(fixture.nativeElement)).toMatchObject(after);
+    expect(view(hostElement(fixture))).toMatchObject(after);
   });
 });

@@ -50,7 +50,7 @@ export function profilePicture(sexo: unknown): string {
 }
 
 /** A summary counter as shown: missing, empty or zero reads 0. */
-export function counter(value: unknown): string {
+export function counter(value: number | string | null | undefined): string {
   return value == null || value === '' || value === 0 ? '0' : String(value);
 }
 

@@ -5,7 +5,7 @@ import { ModalController } from '../../app/platform/modal-controller';
 import { Events } from '../../app/navigation/events';
 import { Feedback } from '../../app/ui/feedback';
 import { Agendamento } from '../../models/agendamento';
-import { FakeFeedback, TEST_SETTINGS, provideBackendTesting, settle } from '../../testing';
+import { FakeFeedback, TEST_SETTINGS, provideBackendTesting, sentBody, settle } from '../../testing';
 import { EvaluatePage, RATE_FAILED } from './evaluate.page';
 
 const URL = `${TEST_SETTINGS.apiUrl}api.agendamento.php`;
@@ -21,7 +21,7 @@ const TAGS = ['Pontual', 'Capricho', 'Pontual'];
 describe('EvaluatePage', () => {
   let http: HttpTestingController;
   let feedback: FakeFeedback;
-  const modalCtrl = { dismiss: vi.fn(async (_data?: unknown) => true) };
+  const modalCtrl = { dismiss: vi.fn((_data?: unknown) => Promise.resolve(true)) };
 
   beforeEach(() => {
     feedback = new FakeFeedback();
@@ -136,9 +136,10 @@ describe('EvaluatePage', () => {
     (element.querySelector('ion-chip') as HTMLElement).click();
     const order: string[] = [];
     TestBed.inject(Events).subscribe('schedule:rated', () => order.push('schedule:rated'));
-    modalCtrl.dismiss.mockImplementation(
-      async (data) => (order.push(`closed ${JSON.stringify(data)}`), true),
-    );
+    modalCtrl.dismiss.mockImplementation((data) => {
+      order.push(`closed ${JSON.stringify(data)}`);
+      return Promise.resolve(true);
+    });
     feedback.closeSpinner.mockImplementation(() => order.push('spinner closed'));
     const request = await submit(fixture, element);
     expect(JSON.stringify(request.request.body)).toBe(
@@ -158,7 +159,7 @@ describe('EvaluatePage', () => {
     await type(fixture, element, 'x');
     await type(fixture, element, '');
     const request = await submit(fixture, element);
-    expect(request.request.body.dados).toEqual({ idAgendamento: 41, nota: 0, observacao: '', situacao: 3 });
+    expect(sentBody(request)['dados']).toEqual({ idAgendamento: 41, nota: 0, observacao: '', situacao: 3 });
     request.flush({});
     await settle(fixture);
   });
@@ -167,7 +168,7 @@ describe('EvaluatePage', () => {
     const { fixture, element } = await open(1);
     await type(fixture, element, 'Não veio.');
     const request = await submit(fixture, element);
-    expect(request.request.body.dados).toEqual({
+    expect(sentBody(request)['dados']).toEqual({
       idAgendamento: 41,
       nota: 0,
       observacao: 'Não veio.',
@@ -224,7 +225,7 @@ describe('EvaluatePage', () => {
     expect(chips(element)).toEqual(['Pontual', 'Capricho*', 'Pontual']);
     // And it may be sent again.
     const again = await submit(fixture, element);
-    expect(again.request.body.dados).toEqual({ idAgendamento: 41, nota: 3, observacao: 'Bom.', situacao: 3 });
+    expect(sentBody(again)['dados']).toEqual({ idAgendamento: 41, nota: 3, observacao: 'Bom.', situacao: 3 });
     again.flush({});
     await settle(fixture);
   });

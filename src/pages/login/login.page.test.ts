@@ -11,6 +11,7 @@ import {
   FakeFeedback,
   MemoryEngine,
   TEST_SETTINGS,
+  hostElement,
   nextRequest,
   provideBackendTesting,
   settle,
@@ -44,7 +45,7 @@ describe('LoginPage', () => {
   let animations: FakeAnimation[];
   const feedback = new FakeFeedback();
   const closeSpinner = feedback.closeSpinner;
-  const modalCtrl = { dismiss: vi.fn(async (_result?: unknown) => true) };
+  const modalCtrl = { dismiss: vi.fn((_result?: unknown) => Promise.resolve(true)) };
 
   beforeAll(() => {
     Object.defineProperty(Element.prototype, 'animate', {
@@ -81,7 +82,7 @@ describe('LoginPage', () => {
     await TestBed.inject(ClientManagementProvider).tryGetClient();
     fixture = TestBed.createComponent(LoginPage);
     page = fixture.componentInstance;
-    element = fixture.nativeElement;
+    element = hostElement(fixture);
     await fixture.whenStable();
   }
 
@@ -243,9 +244,9 @@ describe('LoginPage', () => {
       await type(input(signIn, 'password'), 's3nha');
       const auth = TestBed.inject(AuthProvider);
       let signedInAtClose: boolean | undefined;
-      modalCtrl.dismiss.mockImplementationOnce(async () => {
+      modalCtrl.dismiss.mockImplementationOnce(() => {
         signedInAtClose = auth.isAuthenticated();
-        return true;
+        return Promise.resolve(true);
       });
       void page.onSubmit();
       const request = await nextRequest(http, CLIENTES);
@@ -380,9 +381,9 @@ describe('LoginPage', () => {
 
       const auth = TestBed.inject(AuthProvider);
       let signedInAtClose: boolean | undefined;
-      modalCtrl.dismiss.mockImplementationOnce(async () => {
+      modalCtrl.dismiss.mockImplementationOnce(() => {
         signedInAtClose = auth.isAuthenticated();
-        return true;
+        return Promise.resolve(true);
       });
       void page.onSubmitSignUp();
       const request = await nextRequest(http, CLIENTES);
@@ -405,7 +406,7 @@ describe('LoginPage', () => {
 
     it('shows the date of birth as DD/MM/YYYY and holds it as YYYY-MM-DD', async () => {
       const signUp = await openSignUp();
-      const shown = () => signUp.querySelector('.date-value')!.textContent!.trim();
+      const shown = () => signUp.querySelector('.date-value')!.textContent.trim();
       expect(shown()).toBe('DD/MM/AAAA');
       page['birthDatePicked']('1990-05-02T14:05:00');
       await fixture.whenStable();

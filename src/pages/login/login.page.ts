@@ -9,7 +9,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -33,10 +33,11 @@ import { InFlight } from '../../app/ui/in-flight';
 import { LatestRequest } from '../../app/ui/latest-request';
 import { CEP_MASK, CPF_MASK, PHONE_MASK, ionInputElement } from '../../app/ui/masks';
 import { cpfValidator } from '../../app/ui/validators/cpf.validator';
+import { email, required } from '../../app/ui/validators/standard-validators';
 import { FormFieldComponent } from '../../components/form-field/form-field.component';
 import { AddressAnswer } from '../../models/address-answer';
 import { Cliente, newCliente } from '../../models/cliente';
-import { JsonValue } from '../../models/json';
+import { JsonValue, jsonText } from '../../models/json';
 import { MessageFailure, RequestFailure } from '../../providers/api-service/failures';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { ClienteProvider } from '../../providers/cliente/cliente.provider';
@@ -45,8 +46,6 @@ import { Visibility, VisibilityChangedDirective, VisibilityDone } from './visibi
 
 /** A registration that failed without a text of its own: the request itself failed. */
 export const SIGN_UP_FAILED = 'Não foi possível criar a conta. Tente novamente.';
-
-const required = Validators.required;
 
 function textControl(validators = [required]): FormControl<string | null> {
   return new FormControl<string | null>(null, validators);
@@ -150,12 +149,12 @@ export class LoginPage {
   readonly singUp = signal<Visibility>('hide');
 
   readonly form = new FormGroup({
-    username: new FormControl('', { nonNullable: true, validators: [required, Validators.email] }),
+    username: new FormControl('', { nonNullable: true, validators: [required, email] }),
     password: new FormControl('', { nonNullable: true, validators: [required] }),
   });
 
   readonly formRecovery = new FormGroup({
-    username: new FormControl('', { nonNullable: true, validators: [required, Validators.email] }),
+    username: new FormControl('', { nonNullable: true, validators: [required, email] }),
   });
 
   /** The record to register. Each sign-up field edits the member of the same name. */
@@ -181,7 +180,7 @@ export class LoginPage {
     cidade: textControl(),
     uf: textControl(),
     complemento: textControl([]),
-    email: textControl([required, Validators.email]),
+    email: textControl([required, email]),
     senha: textControl(),
   });
 
@@ -209,9 +208,11 @@ export class LoginPage {
   /** A grown-up's date, so that most clients turn only the year wheel, and not far. */
   protected readonly openingBirthDate = localIsoDate(yearsFrom(new Date(), -OPENING_AGE));
   protected readonly pickingBirthDate = signal(false);
-  private readonly birthDatePicker = viewChild('birthDatePicker', {
-    read: ElementRef<HTMLIonDatetimeElement>,
-  });
+  // The element's type is given here: `read: ElementRef` alone types it `any`.
+  private readonly birthDatePicker = viewChild<unknown, ElementRef<HTMLIonDatetimeElement>>(
+    'birthDatePicker',
+    { read: ElementRef },
+  );
 
   constructor() {
     const signInEmail = this.form.controls.username;
@@ -286,7 +287,7 @@ export class LoginPage {
     try {
       await withSpinner(this.feedback, async () => {
         const answer = await this.auth.resetPassword(this.login.username);
-        void this.feedback.toast(String(answer?.['msg'] ?? ''));
+        void this.feedback.toast(jsonText(answer?.['msg']));
         this.toggleSingIn();
       });
     } catch {

@@ -34,7 +34,7 @@ export class VisibilityChangedDirective {
   readonly visibilityChanged = input.required<Visibility>();
   readonly visibilityChangedDone = output<VisibilityDone>();
 
-  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private state: Visibility | 'void' = 'void';
   private running: Animation | null = null;
 

@@ -16,6 +16,7 @@ import {
   TEST_SETTINGS,
   fakeRefresher,
   provideBackendTesting,
+  sentBody,
   settle,
 } from '../../testing';
 import { ServiceDetailPage } from '../service-detail/service-detail.page';
@@ -259,7 +260,7 @@ describe.each(TABS)('the $name tab', (tab) => {
     expect(lists()).toEqual([]);
     for (const name of tab.reloadsOn) {
       (events.publish as (n: string, ...p: unknown[]) => void)(name, 0);
-      expect(lists().map((r) => r.request.body.acao)).toEqual(['listar']);
+      expect(lists().map((r) => sentBody(r)['acao'])).toEqual(['listar']);
     }
   });
 
@@ -280,7 +281,7 @@ describe.each(TABS)('the $name tab', (tab) => {
     TestBed.inject(ClientManagementProvider).setClient({ ...newCliente(), idCliente: 8, token: 'other' });
     page.ionViewWillEnter();
     const [next] = lists();
-    expect(next.request.body.id).toBe(8);
+    expect(sentBody(next)['id']).toBe(8);
     next.flush([record(3, 'Hidratação')]);
     await settle(fixture);
     expect(cards(element)).toEqual(['Hidratação']);

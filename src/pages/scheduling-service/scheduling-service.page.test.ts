@@ -16,8 +16,10 @@ import {
   FakeNav,
   MemoryEngine,
   TEST_SETTINGS,
+  hostElement,
   nextRequest,
   provideBackendTesting,
+  sentBody,
   settle,
 } from '../../testing';
 import { TestCardFactory, escova, paulista } from '../../testing/booking';
@@ -69,12 +71,12 @@ describe('SchedulingServicePage', () => {
     fixture.componentRef.setInput('service', escova);
     await fixture.whenStable();
     page = fixture.componentInstance;
-    element = fixture.nativeElement;
+    element = hostElement(fixture);
     draft = fixture.debugElement.injector.get(BookingDraft);
   }
 
   const step = <T>(component: Type<T>): T =>
-    fixture.debugElement.query(By.directive(component)).componentInstance;
+    fixture.debugElement.query(By.directive(component)).injector.get(component);
   const addressStep = () => step(AddressStepComponent);
   const dateStep = () => step(DateTimeStepComponent);
   const paymentStep = () => step(PaymentStepComponent);
@@ -84,8 +86,9 @@ describe('SchedulingServicePage', () => {
     element.querySelector(`.${section}-section button.header .title`)?.textContent?.trim();
   const present = (section: string) => element.querySelector(`.${section}-section`) !== null;
   const button = (label: string) =>
-    [...element.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === label) as
-      HTMLIonButtonElement | undefined;
+    [...element.querySelectorAll<HTMLIonButtonElement>('ion-button')].find(
+      (b) => b.textContent?.trim() === label,
+    );
   const expanded = (section: string) =>
     element.querySelector(`.${section}-section button.header`)?.getAttribute('aria-expanded');
   const spinnersOpen = () => feedback.spinner.mock.calls.length - feedback.closeSpinner.mock.calls.length;
@@ -396,7 +399,7 @@ describe('SchedulingServicePage', () => {
         void page.finishScheduling();
         await settle(fixture);
         const second = http.expectOne(AGENDAMENTO);
-        expect(second.request.body.cupom).toBe('TAVESSA10');
+        expect(sentBody(second)['cupom']).toBe('TAVESSA10');
         second.flush('{}', { status: 500, statusText: 'x' });
         await settle(fixture);
       },
@@ -494,7 +497,7 @@ describe('SchedulingServicePage', () => {
       void page.finishScheduling();
       await settle(fixture);
       const booking = http.expectOne(AGENDAMENTO);
-      expect(booking.request.body.endereco).toEqual({
+      expect(sentBody(booking)['endereco']).toEqual({
         logradouro: 'Avenida Paulista',
         bairro: 'Bela Vista',
         cidade: 'São Paulo',

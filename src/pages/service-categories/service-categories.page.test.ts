@@ -8,6 +8,7 @@ import {
   FakeNav,
   TEST_SETTINGS,
   fakeRefresher,
+  hostElement,
   provideBackendTesting,
   settle,
 } from '../../testing';
@@ -69,7 +70,7 @@ describe('ServiceCategoriesPage', () => {
     expect(feedback.spinner).toHaveBeenCalledTimes(1);
     answerList((r) => r.flush([unhas, cabelo]));
     await settle(fixture);
-    expect(cards(fixture.nativeElement)).toEqual([
+    expect(cards(hostElement(fixture))).toEqual([
       { name: 'Unhas', cover: unhas.capa },
       { name: 'Cabelo', cover: cabelo.capa },
     ]);
@@ -79,7 +80,7 @@ describe('ServiceCategoriesPage', () => {
 
   it("draws the list index.html's request already brought at once, without asking or a spinner", async () => {
     const fixture = await open({ settled: true, value: [unhas, cabelo], answer: Promise.resolve([]) });
-    expect(cards(fixture.nativeElement).map((c) => c.name)).toEqual(['Unhas', 'Cabelo']);
+    expect(cards(hostElement(fixture)).map((c) => c.name)).toEqual(['Unhas', 'Cabelo']);
     expect(feedback.spinner).not.toHaveBeenCalled();
     http.expectNone(`${TEST_SETTINGS.apiUrl}api.categorias.php`);
   });
@@ -87,19 +88,19 @@ describe('ServiceCategoriesPage', () => {
   it('draws the cards that fill the window first, and the others after that drawing', async () => {
     const many = Array.from({ length: 40 }, (_, i) => ({ ...unhas, idCategoria: i, categoria: `C${i}` }));
     const fixture = await open({ settled: true, value: many, answer: Promise.resolve([]) });
-    const first = cards(fixture.nativeElement).map((c) => c.name);
+    const first = cards(hostElement(fixture)).map((c) => c.name);
     expect(first).toEqual(many.slice(0, cardsToFill(innerWidth, innerHeight)).map((c) => c.categoria));
     expect(first.length).toBeLessThan(many.length);
     await new Promise((resolve) => requestAnimationFrame(resolve));
     await settle(fixture);
-    expect(cards(fixture.nativeElement).map((c) => c.name)).toEqual(many.map((c) => c.categoria));
+    expect(cards(hostElement(fixture)).map((c) => c.name)).toEqual(many.map((c) => c.categoria));
   });
 
   it('shows nothing and no message for an empty list', async () => {
     const fixture = await open();
     answerList((r) => r.flush([]));
     await settle(fixture);
-    expect(cards(fixture.nativeElement)).toEqual([]);
+    expect(cards(hostElement(fixture))).toEqual([]);
     expect(feedback.toast).not.toHaveBeenCalled();
   });
 
@@ -125,7 +126,7 @@ describe('ServiceCategoriesPage', () => {
       await settle(fixture);
       expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('Erro ao listar as Categorias.');
       expect(closeSpinner).toHaveBeenCalledTimes(1);
-      expect(cards(fixture.nativeElement)).toEqual([]);
+      expect(cards(hostElement(fixture))).toEqual([]);
 
       const { event, complete } = fakeRefresher();
       fixture.componentInstance.doRefresh(event);
@@ -133,7 +134,7 @@ describe('ServiceCategoriesPage', () => {
       expect(complete).toHaveBeenCalledTimes(1);
       answerList((r) => r.flush([cabelo]));
       await settle(fixture);
-      expect(cards(fixture.nativeElement)).toEqual([{ name: 'Cabelo', cover: cabelo.capa }]);
+      expect(cards(hostElement(fixture))).toEqual([{ name: 'Cabelo', cover: cabelo.capa }]);
     },
   );
 
@@ -145,14 +146,14 @@ describe('ServiceCategoriesPage', () => {
     answerList((r) => r.error(new ProgressEvent('error')));
     await settle(fixture);
     expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('Erro ao listar as Categorias.');
-    expect(cards(fixture.nativeElement)).toEqual([{ name: 'Unhas', cover: unhas.capa }]);
+    expect(cards(hostElement(fixture))).toEqual([{ name: 'Unhas', cover: unhas.capa }]);
   });
 
   it('opens the services of the tapped category with the record as received', async () => {
     const fixture = await open();
     answerList((r) => r.flush([unhas, cabelo]));
     await settle(fixture);
-    (fixture.nativeElement.querySelectorAll('ion-card')[0] as HTMLElement).click();
+    hostElement(fixture).querySelectorAll('ion-card')[0].click();
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
     expect(nav.push).toHaveBeenCalledExactlyOnceWith(ServicesPage, { category: unhas });
     expect(nav.push.mock.calls[0][1]?.category).toBe(fixture.componentInstance.categories()[0]);

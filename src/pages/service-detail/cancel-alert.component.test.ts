@@ -7,7 +7,7 @@ import { CANCEL_RULES } from './service-detail.page';
 
 describe('CancelAlertComponent', () => {
   function render() {
-    const modalCtrl = { dismiss: vi.fn(async () => true) };
+    const modalCtrl = { dismiss: vi.fn(() => Promise.resolve(true)) };
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ useSetInputAPI: true }),

@@ -24,11 +24,13 @@ const URL = `${TEST_SETTINGS.apiUrl}api.agendamento.php`;
 /** A modal controller whose modals close at once with the role and data the test sets. */
 class FakeModals {
   closeWith: { role?: string; data?: unknown } = { role: 'cancel' };
-  readonly create = vi.fn(async (_options: { component: unknown; componentProps?: object }) => ({
-    present: async () => undefined,
-    onDidDismiss: async () => this.closeWith,
-  }));
-  readonly dismiss = vi.fn(async () => true);
+  readonly create = vi.fn((_options: { component: unknown; componentProps?: object }) =>
+    Promise.resolve({
+      present: () => Promise.resolve(),
+      onDidDismiss: () => Promise.resolve(this.closeWith),
+    }),
+  );
+  readonly dismiss = vi.fn(() => Promise.resolve(true));
 }
 
 const full: Agendamento = {
@@ -129,7 +131,7 @@ describe('ServiceDetailPage', () => {
       content: [...item.querySelectorAll('p')].map((p) => p.textContent?.trim()),
       bold: [...item.querySelectorAll('p strong')].map((b) => b.textContent?.trim()),
       badge: item.querySelector('ion-badge')?.textContent?.trim(),
-      color: (item.querySelector('ion-badge') as HTMLIonBadgeElement | null)?.color,
+      color: item.querySelector<HTMLIonBadgeElement>('ion-badge')?.color,
     }));
 
   const buttons = (element: HTMLElement) =>
@@ -340,8 +342,14 @@ describe('ServiceDetailPage', () => {
       const order: string[] = [];
       feedback.closeSpinner.mockImplementation(() => order.push('spinner closed'));
       TestBed.inject(Events).subscribe('schedule:canceled', () => order.push('schedule:canceled'));
-      nav.pop.mockImplementation(async () => (order.push('back'), true));
-      feedback.toast.mockImplementation(async (text: string) => void order.push(`toast ${text}`));
+      nav.pop.mockImplementation(() => {
+        order.push('back');
+        return Promise.resolve(true);
+      });
+      feedback.toast.mockImplementation((text: string) => {
+        order.push(`toast ${text}`);
+        return Promise.resolve();
+      });
       modals.closeWith = { role: 'confirm' };
       const done = page.onCancelClick();
       await settle(fixture);

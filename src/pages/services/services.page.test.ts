@@ -13,6 +13,7 @@ import {
   MemoryEngine,
   TEST_SETTINGS,
   fakeRefresher,
+  hostElement,
   provideBackendTesting,
   settle,
 } from '../../testing';
@@ -98,12 +99,12 @@ describe('ServicesPage', () => {
 
   it('lists the services of its category in the order received, with price and duration', async () => {
     const fixture = await open(false);
-    expect(fixture.nativeElement.querySelector('ion-title').textContent.trim()).toBe('Unhas');
+    expect(hostElement(fixture).querySelector('ion-title')?.textContent.trim()).toBe('Unhas');
     const request = http.expectOne(`${TEST_SETTINGS.apiUrl}api.servicos.php`);
     expect(request.request.body).toEqual({ acao: 'listar', ...category });
     request.flush([manicure, pedicure]);
     await settle(fixture);
-    expect(cards(fixture.nativeElement)).toEqual([
+    expect(cards(hostElement(fixture))).toEqual([
       {
         name: 'Manicure',
         price: 'R$\u00a010,00',
@@ -129,11 +130,11 @@ describe('ServicesPage', () => {
       r.flush([{ ...manicure, servico: '<b>Manicure</b>', descricao: '<img src=x onerror=alert(1)>' }]),
     );
     await settle(fixture);
-    expect(fixture.nativeElement.querySelector('.name').textContent).toBe('<b>Manicure</b>');
-    expect(fixture.nativeElement.querySelector('.description').textContent).toBe(
+    expect(hostElement(fixture).querySelector('.name')?.textContent).toBe('<b>Manicure</b>');
+    expect(hostElement(fixture).querySelector('.description')?.textContent).toBe(
       '<img src=x onerror=alert(1)>',
     );
-    expect(fixture.nativeElement.querySelectorAll('b, img[src=x]')).toHaveLength(0);
+    expect(hostElement(fixture).querySelectorAll('b, img[src=x]')).toHaveLength(0);
   });
 
   it.each<{ kind: string; answer: Answer }>([
@@ -152,7 +153,7 @@ describe('ServicesPage', () => {
     await settle(fixture);
     expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('Erro ao listar os Serviços.');
     expect(closeSpinner).toHaveBeenCalledTimes(2);
-    expect(cards(fixture.nativeElement).map((card) => card.name)).toEqual(['Manicure']);
+    expect(cards(hostElement(fixture)).map((card) => card.name)).toEqual(['Manicure']);
   });
 
   it.each([

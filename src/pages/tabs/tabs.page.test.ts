@@ -42,8 +42,7 @@ describe('TabsPage', () => {
   afterEach(() => host.remove());
 
   const tabs = () => host.querySelector('ion-tabs') as HTMLIonTabsElement;
-  const nav = (tab: string) =>
-    host.querySelector(`ion-tab[tab="${tab}"] > ion-nav`) as HTMLIonNavElement | null;
+  const nav = (tab: string) => host.querySelector<HTMLIonNavElement>(`ion-tab[tab="${tab}"] > ion-nav`);
 
   async function pushCounting(tab: string): Promise<CountingPage> {
     const stack = nav(tab)!;

@@ -31,7 +31,12 @@ interface Tab {
 }
 
 export const TABS: readonly Tab[] = [
-  { name: 'servicos', title: 'Serviços', icon: BASKET_ICON, root: async () => ServiceCategoriesPage },
+  {
+    name: 'servicos',
+    title: 'Serviços',
+    icon: BASKET_ICON,
+    root: () => Promise.resolve(ServiceCategoriesPage),
+  },
   {
     name: 'agendados',
     title: 'Agendados',

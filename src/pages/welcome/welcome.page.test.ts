@@ -7,7 +7,7 @@ import { WelcomePage } from './welcome.page';
 
 describe('WelcomePage', () => {
   let engine: MemoryEngine;
-  const nav = { setRoot: vi.fn(async () => true) };
+  const nav = { setRoot: vi.fn(() => Promise.resolve(true)) };
 
   async function open() {
     engine = new MemoryEngine();

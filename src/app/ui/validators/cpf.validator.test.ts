@@ -1,6 +1,7 @@
-import { FormControl, Validators } from '@angular/forms';
+import { FormControl } from '@angular/forms';
 
 import { cpfValidator } from './cpf.validator';
+import { required } from './standard-validators';
 
 describe('cpfValidator', () => {
   // The one table of the CPF rule: the backend checks sign-ups with the same library.
@@ -33,8 +34,7 @@ describe('cpfValidator', () => {
   });
 
   it('leaves an empty field to the required check', () => {
-    // eslint-disable-next-line @typescript-eslint/unbound-method -- Angular's validators are static functions that never read `this`
-    const control = new FormControl('', [Validators.required, cpfValidator]);
+    const control = new FormControl('', [required, cpfValidator]);
     expect(control.errors).toEqual({ required: true });
   });
 });

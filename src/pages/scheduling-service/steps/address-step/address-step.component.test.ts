@@ -4,7 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Feedback } from '../../../../app/ui/feedback';
 import { GeolocationAdapter } from '../../../../native/geolocation';
 import { FakeGeolocation } from '../../../../native/testing/fakes';
-import { FakeFeedback, TEST_SETTINGS, provideBackendTesting, settle } from '../../../../testing';
+import { FakeFeedback, TEST_SETTINGS, hostElement, provideBackendTesting, settle } from '../../../../testing';
 import { atlantica, paulista } from '../../../../testing/booking';
 import { BookingDraft } from '../../booking-draft';
 import { AddressStepComponent } from './address-step.component';
@@ -33,7 +33,7 @@ describe('AddressStepComponent', () => {
     draft = TestBed.inject(BookingDraft);
     fixture = TestBed.createComponent(AddressStepComponent);
     step = fixture.componentInstance;
-    element = fixture.nativeElement;
+    element = hostElement(fixture);
     used = [];
     step.used.subscribe((event) => used.push(event));
     await fixture.whenStable();
@@ -47,8 +47,9 @@ describe('AddressStepComponent', () => {
   const toasts = () => feedback.toast.mock.calls.map(([message]) => message);
   const spinnersOpen = () => feedback.spinner.mock.calls.length - feedback.closeSpinner.mock.calls.length;
   const button = (label: string) =>
-    [...element.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === label) as
-      HTMLIonButtonElement | undefined;
+    [...element.querySelectorAll<HTMLIonButtonElement>('ion-button')].find(
+      (b) => b.textContent?.trim() === label,
+    );
   const placeholders = () =>
     [...element.querySelectorAll('ion-input')].map((i) => i.getAttribute('placeholder'));
 

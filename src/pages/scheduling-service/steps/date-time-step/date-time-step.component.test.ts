@@ -7,7 +7,14 @@ import { Address } from '../../../../models/address-schedule';
 import { AddressAnswer } from '../../../../models/address-answer';
 import { localDate } from '../../../../models/date-time-schedule';
 import { UtilProvider } from '../../../../providers/util/util.provider';
-import { FakeFeedback, TEST_SETTINGS, provideBackendTesting, settle } from '../../../../testing';
+import {
+  FakeFeedback,
+  TEST_SETTINGS,
+  hostElement,
+  provideBackendTesting,
+  sentBody,
+  settle,
+} from '../../../../testing';
 import { TestCardFactory, escova, paulista } from '../../../../testing/booking';
 import { BookingDraft } from '../../booking-draft';
 import { DateTimeStepComponent, PAYMENT_UNAVAILABLE } from './date-time-step.component';
@@ -45,7 +52,7 @@ describe('DateTimeStepComponent', () => {
     fixture = TestBed.createComponent(DateTimeStepComponent);
     fixture.componentRef.setInput('service', escova);
     step = fixture.componentInstance;
-    element = fixture.nativeElement;
+    element = hostElement(fixture);
     confirmed = [];
     step.confirmed.subscribe((event) => confirmed.push(event));
     await fixture.whenStable();
@@ -208,7 +215,7 @@ describe('DateTimeStepComponent', () => {
     void step.useSchedule();
     await settle(fixture);
     const request = http.expectOne(AGENDAMENTO);
-    expect([request.request.body.dia, request.request.body.hora]).toEqual(chosen.slice(0, 2));
+    expect([sentBody(request)['dia'], sentBody(request)['hora']]).toEqual(chosen.slice(0, 2));
     request.flush({ latitude: -23.5614, longitude: -46.6559 });
     await settle(fixture);
     expect(draft.dateTime()?.shortDateTime()).toBe(chosen[2]);

@@ -4,7 +4,7 @@ import { cardLibrary } from '../../../../app/card-gateway/card-gateway';
 import { Card } from '../../../../models/card';
 import { CardScannerAdapter } from '../../../../native/card-scanner';
 import { FakeCardScanner } from '../../../../native/testing/fakes';
-import { provideTestPlatform, settle } from '../../../../testing';
+import { hostElement, provideTestPlatform, settle } from '../../../../testing';
 import { BookingDraft } from '../../booking-draft';
 import { PaymentStepComponent } from './payment-step.component';
 
@@ -26,7 +26,7 @@ describe('PaymentStepComponent', () => {
     draft.card.set(card);
     fixture = TestBed.createComponent(PaymentStepComponent);
     step = fixture.componentInstance;
-    element = fixture.nativeElement;
+    element = hostElement(fixture);
     await fixture.whenStable();
   });
 
@@ -157,10 +157,17 @@ describe('PaymentStepComponent', () => {
   });
 
   it.each([
-    { case: 'without a scanner', setUp: (s: FakeCardScanner) => (s.available = false) },
+    {
+      case: 'without a scanner',
+      setUp: (s: FakeCardScanner) => {
+        s.available = false;
+      },
+    },
     {
       case: 'when the scan is cancelled',
-      setUp: (s: FakeCardScanner) => (s.card = Promise.reject(new Error('cancel'))),
+      setUp: (s: FakeCardScanner) => {
+        s.card = Promise.reject(new Error('cancel'));
+      },
     },
   ])('changes nothing $case', async ({ setUp }) => {
     setUp(scanner);

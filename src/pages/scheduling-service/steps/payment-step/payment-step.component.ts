@@ -9,6 +9,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 
+import { required, requiredTrue } from '../../../../app/ui/validators/standard-validators';
 import { CardScannerAdapter } from '../../../../native/card-scanner';
 import { BookingDraft } from '../../booking-draft';
 
@@ -42,7 +43,7 @@ export class PaymentStepComponent {
 
   /** A new card expires this month until told otherwise. */
   readonly form = new FormGroup({
-    name: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    name: new FormControl('', { nonNullable: true, validators: [required] }),
     number: new FormControl('', { nonNullable: true, validators: [Validators.pattern(/^\d{14,16}$/)] }),
     expMonth: new FormControl(two(this.now.getMonth() + 1), {
       nonNullable: true,
@@ -55,7 +56,7 @@ export class PaymentStepComponent {
     cvc: new FormControl('', { nonNullable: true, validators: [Validators.pattern(/^\d{3,4}$/)] }),
     cupomCode: new FormControl('', { nonNullable: true }),
     observations: new FormControl('', { nonNullable: true }),
-    acceptTerms: new FormControl(true, { nonNullable: true, validators: [Validators.requiredTrue] }),
+    acceptTerms: new FormControl(true, { nonNullable: true, validators: [requiredTrue] }),
   });
 
   /** Ticks on every change of the form; a form does not notify signals by itself. */
