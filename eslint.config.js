@@ -40,12 +40,10 @@ const APP_FOLDERS = [
 ];
 
 /**
- * The code held to the type-aware rules; a folder joins once its findings are fixed. Root files
- * (`*.ts`) are the tool configurations beside package.json.
+ * The code held to the type-aware rules: every folder of TypeScript, a new one included here. Root
+ * files (`*.ts`) are the tool configurations beside package.json.
  */
-const typeCheckedFiles = ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.ts'];
-/** Files being reworked; they join the type-aware rules when that lands. */
-const typeCheckedNotYet = ['scripts/bench-kit.ts', 'scripts/bench-booking.ts'];
+const typeCheckedFiles = ['src/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.ts'];
 
 /** Files that only tests load, which alone may import the test helpers; every other file is app code. */
 const fileCategories = [
@@ -148,7 +146,6 @@ module.exports = tseslint.config(
   },
   {
     files: typeCheckedFiles,
-    ignores: typeCheckedNotYet,
     extends: [...tseslint.configs.recommendedTypeChecked],
     languageOptions: {
       parserOptions: {
