@@ -23,7 +23,7 @@ import { calendar, card, pin } from 'ionicons/icons';
 
 import { Events } from '../../app/navigation/events';
 import { ModalController } from '../../app/platform/modal-controller';
-import { Feedback } from '../../app/ui/feedback';
+import { Feedback, withSpinner } from '../../app/ui/feedback';
 import { InFlight } from '../../app/ui/in-flight';
 import { MoneyPipe } from '../../app/ui/money';
 import { AccordionListComponent } from '../../components/accordion-list/accordion-list.component';
@@ -169,31 +169,30 @@ export class SchedulingServicePage {
 
   /** Sends the paid booking and shows the new appointment. Everything typed stays on a failure. */
   async scheduleWithPayment(): Promise<void> {
-    const close = this.feedback.spinner();
     let idAgendamento: JsonValue | undefined;
     try {
-      const booking = this.draft.booking();
-      const cliente = this.auth.getClient();
-      if (!booking || !cliente) throw new Error('nothing to book, or nobody signed in');
-      const { address, dateTime, card, cupomCode, observations } = booking;
-      ({ idAgendamento } = await this.scheduleProvider.schedulePayment(
-        address,
-        dateTime,
-        cliente,
-        this.service(),
-        card,
-        cupomCode,
-        observations,
-      ));
-      close();
-      void this.feedback.toast('Agendamento Realizado.');
-      this.events.publish('schedule:event');
+      ({ idAgendamento } = await withSpinner(this.feedback, () => {
+        const booking = this.draft.booking();
+        const cliente = this.auth.getClient();
+        if (!booking || !cliente) throw new Error('nothing to book, or nobody signed in');
+        const { address, dateTime, card, cupomCode, observations } = booking;
+        return this.scheduleProvider.schedulePayment(
+          address,
+          dateTime,
+          cliente,
+          this.service(),
+          card,
+          cupomCode,
+          observations,
+        );
+      }));
     } catch {
       // A request that failed, and a card hash that could not be made: nothing was booked.
-      close();
       void this.feedback.toast('Erro ao agendar.');
       return;
     }
+    void this.feedback.toast('Agendamento Realizado.');
+    this.events.publish('schedule:event');
     await this.displaySchedule(idAgendamento);
   }
 

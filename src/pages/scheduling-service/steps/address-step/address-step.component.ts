@@ -16,7 +16,7 @@ import { MaskitoDirective } from '@maskito/angular';
 import { addIcons } from 'ionicons';
 import { locate } from 'ionicons/icons';
 
-import { Feedback } from '../../../../app/ui/feedback';
+import { Feedback, withSpinner } from '../../../../app/ui/feedback';
 import { LatestRequest } from '../../../../app/ui/latest-request';
 import { CEP_MASK, ionInputElement } from '../../../../app/ui/masks';
 import { withDeadline } from '../../../../app/ui/with-deadline';
@@ -92,22 +92,19 @@ export class AddressStepComponent {
   /** Looks a CEP up, as typed; a later search, by CEP or position, overrides this one's answer. */
   async searchAddress(zipCode: string): Promise<void> {
     const search = this.searches.start();
-    const close = this.feedback.spinner();
-    try {
-      const answer = await this.util.searchAddressByZipCode(zipCode);
-      if (!search.isLatest) return;
-      this.showFoundAddress({ ...answer, cep: zipCode });
-    } catch {
-      if (search.isLatest) void this.feedback.toast('Erro ao pesquisar CEP.');
-    } finally {
-      close();
-    }
+    await withSpinner(this.feedback, async () => {
+      try {
+        const answer = await this.util.searchAddressByZipCode(zipCode);
+        if (search.isLatest) this.showFoundAddress({ ...answer, cep: zipCode });
+      } catch {
+        if (search.isLatest) void this.feedback.toast('Erro ao pesquisar CEP.');
+      }
+    });
   }
 
   async getCurrentAddress(): Promise<void> {
     const search = this.searches.start();
-    const close = this.feedback.spinner();
-    try {
+    await withSpinner(this.feedback, async () => {
       let position: Position;
       try {
         position = await withDeadline(
@@ -129,9 +126,7 @@ export class AddressStepComponent {
       } catch {
         if (search.isLatest) void this.feedback.toast('Erro ao pesquisar CEP.');
       }
-    } finally {
-      close();
-    }
+    });
   }
 
   useAddress(): void {

@@ -13,7 +13,7 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 
 import { CardFactory } from '../../../../app/card-gateway/card-factory';
-import { Feedback } from '../../../../app/ui/feedback';
+import { Feedback, withSpinner } from '../../../../app/ui/feedback';
 import { LatestRequest } from '../../../../app/ui/latest-request';
 import {
   DateTimeSchedule,
@@ -144,10 +144,9 @@ export class DateTimeStepComponent {
     if (!dateTime || !address) return;
     const check = this.checks.start();
     const stale = () => !check.isLatest || this.draft.address() !== address;
-    const close = this.feedback.spinner();
     // The payment step's card layer loads while the backend answers.
     this.cardFactory.load().catch(() => undefined);
-    try {
+    await withSpinner(this.feedback, async () => {
       let answer: { latitude?: JsonValue; longitude?: JsonValue };
       try {
         answer = await this.scheduleProvider.verifyAviability(address, dateTime, this.service().idServico);
@@ -166,9 +165,7 @@ export class DateTimeStepComponent {
         if (stale()) return;
       }
       this.confirmed.emit(this.draft.confirmSchedule(dateTime, answer));
-    } finally {
-      close();
-    }
+    });
   }
 
   /** Forgets the chosen day and the confirmed slot; the payment step goes away with its card. */
