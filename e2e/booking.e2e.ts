@@ -191,10 +191,12 @@ test.describe('booking a service', () => {
     const label = (await days(page).nth(2).textContent())!.trim();
     await expect(booking(page).locator('.chosen')).toHaveText(new RegExp(`^${label}/\\d{4} às 10:00\\.$`));
     expect(cardLayerLoads).toEqual([]);
+    // Read while the days are on screen: the step closes once the slot is confirmed.
+    const title = await slotTitle(page, 2, '10:00');
     const check = page.waitForRequest((r) => !!r.postData()?.includes('"verificaDisponibilidade"'));
     await booking(page).getByRole('button', { name: 'Agendar Horário' }).click();
     expect(JSON.parse((await check).postData()!)).toMatchObject({ hora: '10:00' });
-    await expect(sectionHeader(page, 'date-time')).toHaveText(await slotTitle(page, 2, '10:00'));
+    await expect(sectionHeader(page, 'date-time')).toHaveText(title);
     await expect(sectionHeader(page, 'payment')).toHaveText('Pagamento');
     expect(cardLayerLoads).toHaveLength(1);
     expect(await seriousA11yViolations(page)).toEqual([]);
