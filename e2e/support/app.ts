@@ -74,8 +74,23 @@ export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 
  * the user's.
  */
 export async function seriousA11yViolations(page: Page): Promise<string[]> {
-  // Colours measured halfway through a transition are neither the start nor the end state.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // Colours measured halfway through a transition are neither the start nor the end state. The
+  // screen must be still across two frames: Ionic creates an overlay's animation paused and plays
+  // it a frame later, so one look can fall between the two.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            new Promise<boolean>((resolve) => {
+              const still = () => document.getAnimations().every((a) => a.playState !== 'running');
+              if (!still()) resolve(false);
+              else requestAnimationFrame(() => requestAnimationFrame(() => resolve(still())));
+            }),
+        ),
+      { intervals: [50] },
+    )
+    .toBe(true);
   const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -45,10 +45,11 @@ describe("IonicBackScreen, on the toolkit's own screen", () => {
     await screen.nav('a').push(PlainPage);
     await screen.root.push(PlainPage);
     await back.pop();
-    expect(await screen.root.getLength()).toBe(1);
+    // The pop may still be finishing its transition on a busy machine; which stack it took is the point.
+    await vi.waitFor(async () => expect(await screen.root.getLength()).toBe(1));
     expect(await screen.nav('a').getLength()).toBe(2);
     await back.pop();
-    expect(await screen.nav('a').getLength()).toBe(1);
+    await vi.waitFor(async () => expect(await screen.nav('a').getLength()).toBe(1));
   });
 
   it('closes the overlay presented last, of whatever kind, and leaves one that must be answered', async () => {
