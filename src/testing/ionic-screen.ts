@@ -52,6 +52,9 @@ class IonicScreenComponent {
  * tabs with a stack each, in the page until `remove`.
  */
 export async function renderIonicScreen() {
+  // The code under test looks the screen up in the whole document: a screen another test left
+  // behind would be found first.
+  document.querySelectorAll('ion-app').forEach((app) => app.remove());
   TestBed.configureTestingModule({ providers: [provideToolkit({ useSetInputAPI: true, animated: false })] });
   const fixture = TestBed.createComponent(IonicScreenComponent);
   const host = fixture.nativeElement as HTMLElement;

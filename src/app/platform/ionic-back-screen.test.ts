@@ -46,10 +46,10 @@ describe("IonicBackScreen, on the toolkit's own screen", () => {
     await screen.root.push(PlainPage);
     await back.pop();
     // The pop may still be finishing its transition on a busy machine; which stack it took is the point.
-    await vi.waitFor(async () => expect(await screen.root.getLength()).toBe(1));
+    await vi.waitFor(async () => expect(await screen.root.getLength()).toBe(1), { timeout: 5000 });
     expect(await screen.nav('a').getLength()).toBe(2);
     await back.pop();
-    await vi.waitFor(async () => expect(await screen.nav('a').getLength()).toBe(1));
+    await vi.waitFor(async () => expect(await screen.nav('a').getLength()).toBe(1), { timeout: 5000 });
   });
 
   it('closes the overlay presented last, of whatever kind, and leaves one that must be answered', async () => {
