@@ -15,7 +15,6 @@ import type { Fields } from '../http/fields';
 import { JsonAnswer } from '../http/json-answer';
 import { cardAnswer, ruleRefusal } from './refusals';
 
-const MAX_NOTE = 1000;
 const JUDGED_WRITE_ATTEMPTS = 3;
 const CHANGED = 'Os dados mudaram enquanto o pedido era feito. Atualize a tela e tente de novo.';
 const NO_PROFESSIONAL = 'Sem disponibilidade de profissional para este local, data e horário.';
@@ -59,16 +58,6 @@ interface BookingRequest {
 
 interface Booked {
   idAgendamento: number;
-}
-
-function limitedText(fields: Fields, name: string, optional: true): string | undefined;
-function limitedText(fields: Fields, name: string): string;
-function limitedText(fields: Fields, name: string, optional = false): string | undefined {
-  const value = optional ? fields.optionalString(name) : fields.string(name);
-  if (value !== undefined && value.length > MAX_NOTE) {
-    throw badRequest(`O campo "${name}" aceita até ${MAX_NOTE} caracteres.`);
-  }
-  return value;
 }
 
 function facts(a: AgendamentoRow): AppointmentFacts {
@@ -167,7 +156,7 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
     endereco.optionalNumber('latitude');
     endereco.optionalNumber('longitude');
     const cupom = body.string('cupom').trim().toUpperCase();
-    const obs = limitedText(body, 'obs').trim();
+    const obs = body.string('obs').trim();
     const valor = body.number('valor');
     cartao.string('nomeCartao');
     const tokenCartao = cartao.string('tokenCartao');
@@ -365,7 +354,7 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
     const dados = request.body.object('dados');
     const idAgendamento = dados.id('idAgendamento');
     const nota = dados.integer('nota');
-    const observacao = limitedText(dados, 'observacao', true);
+    const observacao = dados.optionalString('observacao');
     const situacao = dados.integer('situacao');
     if (situacao !== Situacao.Realizado && situacao !== Situacao.ProfissionalAusente) {
       throw badRequest(
