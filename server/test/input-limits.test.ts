@@ -1,4 +1,3 @@
-import { generateCpf } from '@brazilian-utils/brazilian-utils';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -11,6 +10,7 @@ import {
   type Json,
   type TestServer,
 } from './support/harness';
+import { signUpBody } from './support/clients';
 import { match } from './support/matchers';
 
 let server: TestServer;
@@ -23,30 +23,7 @@ beforeEach(() => server.clock.advanceMinutes(61));
 
 let signUps = 0;
 /** A sign-up the form could send, of a new client each time. */
-function cadastrar(overrides: Json = {}): Json {
-  signUps++;
-  return {
-    acao: 'cadastrar',
-    cadastro: {
-      nome: 'Joana',
-      email: `joana.${signUps}@example.com`,
-      cpf: generateCpf(),
-      celular: '(21) 99123-4567',
-      dataNascimento: '1994-07-21',
-      cep: '22.021-001',
-      logradouro: 'Avenida Atlântica',
-      bairro: 'Copacabana',
-      cidade: 'Rio de Janeiro',
-      uf: 'RJ',
-      numero: '1702',
-      complemento: 'Bloco B',
-      sobrenome: 'Pereira',
-      senha: 'segredo-forte',
-      ...overrides,
-    },
-    device: null,
-  };
-}
+const cadastrar = (overrides: Json = {}): Json => signUpBody(++signUps, overrides);
 
 const login = (device: unknown) => ({ acao: 'login', ...DEMO, device });
 
