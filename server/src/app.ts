@@ -17,6 +17,7 @@ import { ensureGatewayKeys } from './gateway/keys';
 import { createDevGateway, devGatewayOptions } from './gateway/dev-gateway';
 import { ApiError, badRequest, errorBody, notFound } from './http/api-error';
 import { AttemptLimiter } from './http/attempt-limiter';
+import { FailureBackoff } from './http/failure-backoff';
 import { BROTLI_OPTIONS, keepCompressedFiles } from './http/compressed-files';
 import type { Deps, Endpoint } from './http/context';
 import { Fields } from './http/fields';
@@ -25,6 +26,8 @@ import { signUpLimitFromEnv } from './http/limit-settings';
 import { logDestination, serverLogging } from './http/log';
 import { addSecurityHeaders, APP_POLICY_FILE, builtAppPolicy, sendAppPolicy } from './http/security-headers';
 import { SignInThrottle } from './http/sign-in-throttle';
+import { passwordResetPage } from './pages/nova-senha';
+import { resetCodeKey } from './reset-code-key';
 
 export interface ServerOptions {
   dataDir: string;
@@ -70,6 +73,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw err;
   }
   const keys = ensureGatewayKeys(options.dataDir);
+  const codeKey = resetCodeKey(options.dataDir);
 
   const app = Fastify({
     ...serverLogging({
@@ -98,6 +102,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     repos: createRepositories(db, (file) => `${baseUrl()}/covers/${encodeURIComponent(file)}`),
     gateway: createDevGateway(keys.privateKeyPem, now, devGatewayOptions(options.dataDir)),
     now,
+    publicUrl: baseUrl,
+    resetCodeKey: codeKey,
     limits: {
       signIn: new SignInThrottle({
         accountAndAddress: { freeFailures: 5, firstHoldMs: MINUTE / 2, maxHoldMs: HOUR, forgetAfterMs: DAY },
@@ -112,6 +118,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       signUpByAddress: limiter(signUpLimitFromEnv(), HOUR),
       resetByEmail: limiter(3),
       resetByAddress: limiter(20),
+      // A code is 256 random bits: these failures are a broken link, or someone guessing.
+      resetCodeFailures: new FailureBackoff({
+        freeFailures: 10,
+        firstHoldMs: MINUTE / 2,
+        maxHoldMs: 15 * MINUTE,
+        forgetAfterMs: HOUR,
+        maxKeys: 10_000,
+        now,
+      }),
       // Each attempt costs a card decryption; a client retyping a card needs a few.
       bookingByClient: limiter(10),
     },
@@ -187,6 +202,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!(answer instanceof JsonAnswer)) return answer;
     return reply.type('application/json; charset=utf-8').send(answer.json);
   });
+
+  await app.register(passwordResetPage(deps));
 
   // Files go out compressed (brotli, else gzip) to browsers that take it: the app's first script
   // is over half a megabyte as built and about a quarter of that compressed, which on a phone

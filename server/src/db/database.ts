@@ -10,7 +10,7 @@ export const DB_FILE = 'tavessa.sqlite';
 export const dbFiles = (dataDir: string): string[] =>
   ['', '-wal', '-shm'].map((suffix) => join(dataDir, DB_FILE + suffix));
 
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE clientes (
@@ -50,13 +50,19 @@ CREATE TABLE sessoes (
   revogada_em TEXT
 );
 
+-- codigo_hash: the code's HMAC under the reset-code key. A request ends when its code is used
+-- (usado_em) or a later request of the client takes its place (substituido_em).
 CREATE TABLE pedidos_senha (
-  id_pedido   INTEGER PRIMARY KEY,
-  id_cliente  INTEGER NOT NULL REFERENCES clientes(id_cliente),
-  codigo_hash TEXT NOT NULL,
-  criado_em   TEXT NOT NULL,
-  expira_em   TEXT NOT NULL
+  id_pedido      INTEGER PRIMARY KEY,
+  id_cliente     INTEGER NOT NULL REFERENCES clientes(id_cliente),
+  codigo_hash    TEXT NOT NULL,
+  criado_em      TEXT NOT NULL,
+  expira_em      TEXT NOT NULL,
+  usado_em       TEXT,
+  substituido_em TEXT
 );
+CREATE INDEX pedidos_senha_codigo ON pedidos_senha(codigo_hash);
+CREATE INDEX pedidos_senha_cliente ON pedidos_senha(id_cliente);
 
 -- Messages the backend would e-mail; a developer reads them here (npm run server:outbox).
 -- codigo: the live code the message carries, until codigo_expira_em; then it is taken out of
@@ -182,6 +188,15 @@ const MIGRATIONS: Record<number, string> = {
         SET corpo = substr(corpo, 1, instr(corpo, 'código é ') + 8) || '[apagado]' ||
           substr(corpo, instr(corpo, 'código é ') + 17)
         WHERE instr(corpo, 'código é ') > 0;`,
+  // The codes from before were short and hashed without a key: none of them works any more, and
+  // those still in messages are blanked.
+  4: `ALTER TABLE pedidos_senha ADD COLUMN usado_em TEXT;
+      ALTER TABLE pedidos_senha ADD COLUMN substituido_em TEXT;
+      CREATE INDEX pedidos_senha_codigo ON pedidos_senha(codigo_hash);
+      CREATE INDEX pedidos_senha_cliente ON pedidos_senha(id_cliente);
+      UPDATE pedidos_senha SET substituido_em = criado_em;
+      UPDATE caixa_saida SET corpo = replace(corpo, codigo, '[apagado]'), codigo = NULL, codigo_expira_em = NULL
+        WHERE codigo IS NOT NULL;`,
 };
 
 /**

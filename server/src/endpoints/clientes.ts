@@ -1,5 +1,6 @@
 import { addDays, formatDataHora, isoDate, parseIsoDate } from '../domain/dates';
 import { cpfDigits, isValidCpf } from '../domain/cpf';
+import { MAX_PASSWORD, passwordProblem } from '../domain/password-rules';
 import { hashPassword, needsRehash, spendVerification, verifyPassword } from '../domain/passwords';
 import { formatCep, isEmail, normalizeEmail } from '../domain/text';
 import { newToken, tokenHash } from '../domain/tokens';
@@ -12,8 +13,6 @@ import { deviceJson } from './device';
 
 /** Sessions last long (the app never signs out by itself) but not for ever. */
 const SESSION_DAYS = 180;
-const MIN_PASSWORD = 6;
-const MAX_PASSWORD = 200;
 const LOGIN_REFUSED = 'E-mail ou senha incorretos.';
 const SIGN_UP_LIMITED = 'Muitos cadastros feitos desta rede. Tente novamente mais tarde.';
 
@@ -144,9 +143,8 @@ export function clientesEndpoint(deps: Deps): Endpoint {
     if (!formatCep(text.cep)) return errorBody('CEP inválido.');
     const uf = text.uf.toUpperCase();
     if (!UFS.has(uf)) return errorBody('UF inválida.');
-    if (senha.length < MIN_PASSWORD)
-      return errorBody(`A senha deve ter pelo menos ${MIN_PASSWORD} caracteres.`);
-    if (senha.length > MAX_PASSWORD) return errorBody('A senha é longa demais.');
+    const weak = passwordProblem(senha);
+    if (weak) return errorBody(weak);
     // Counted from here on, where a sign-up starts to tell which e-mails and CPFs have accounts and
     // then costs a password hash; a form refused before that costs and tells nothing.
     if (!limits.signUpByAddress.take(addressKey(clientAddress))) throw tooManyRequests(SIGN_UP_LIMITED);

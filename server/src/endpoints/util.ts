@@ -1,9 +1,9 @@
 import { windowMembers } from '../domain/booking-window';
 import { addMinutes, formatDataHora, parseDataHora } from '../domain/dates';
 import { distanceMeters } from '../domain/geo';
-import { passwordResetEmail } from '../domain/reset-email';
+import { passwordResetEmail, passwordResetLink } from '../domain/reset-email';
 import { formatCep, isEmail, normalizeEmail } from '../domain/text';
-import { readableCode, tokenHash } from '../domain/tokens';
+import { newResetCode, resetCodeHash } from '../domain/tokens';
 import type { EnderecoRow } from '../db/repositories/enderecos';
 import { addressKey } from '../http/address-key';
 import { badRequest, notFound, tooManyRequests } from '../http/api-error';
@@ -11,7 +11,7 @@ import type { ActionRequest, Deps, Endpoint } from '../http/context';
 
 /** How far a phone may be from a known address for a position lookup to find it. */
 export const POSITION_RADIUS_M = 2000;
-const RESET_CODE_MINUTES = 60;
+export const RESET_CODE_MINUTES = 60;
 /** The shortest wait before the outbox is looked at again, should the clock stand still. */
 const MIN_BLANKING_WAIT_MS = 1000;
 const BLANKING_RETRY_MS = 60_000;
@@ -73,12 +73,13 @@ export function utilEndpoint(deps: Deps): Endpoint {
     blankDeadCodes();
     const cliente = repos.clientes.findByEmail(email);
     if (cliente && cliente.ativo === 1) {
-      const codigo = readableCode(8);
+      const codigo = newResetCode();
       const now = deps.now();
+      const link = passwordResetLink(deps.publicUrl(), codigo);
       repos.caixaSaida.addPasswordReset(
         cliente.idCliente,
-        { text: codigo, hash: tokenHash(codigo) },
-        { ...passwordResetEmail(cliente, codigo, RESET_CODE_MINUTES), criadaEm: formatDataHora(now) },
+        { text: codigo, hash: resetCodeHash(codigo, deps.resetCodeKey) },
+        { ...passwordResetEmail(cliente, link, RESET_CODE_MINUTES), criadaEm: formatDataHora(now) },
         formatDataHora(addMinutes(now, RESET_CODE_MINUTES)),
       );
       if (blanking === undefined) blankDeadCodes();

@@ -33,15 +33,25 @@ export function ensureGatewayKeys(dataDir: string): GatewayKeys {
 }
 
 function readOrCreatePrivateKey(path: string): string {
+  return readOrCreateSecret(path, () => {
+    const { privateKey } = generateKeyPairSync('rsa', {
+      modulusLength: 2048,
+      publicKeyEncoding: { type: 'spki', format: 'pem' },
+      privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+    });
+    return privateKey;
+  });
+}
+
+/**
+ * The text of a secret file of the data folder, made by `make` when there is none: written with
+ * owner-only permissions and published whole, once, whatever starts race to make it.
+ */
+export function readOrCreateSecret(path: string, make: () => string): string {
   const existing = readIfPresent(path);
   if (existing !== null) return existing;
-  const { privateKey } = generateKeyPairSync('rsa', {
-    modulusLength: 2048,
-    publicKeyEncoding: { type: 'spki', format: 'pem' },
-    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-  });
   const temp = tempName(path);
-  writeFileSync(temp, privateKey, { mode: 0o600, flag: 'wx' });
+  writeFileSync(temp, make(), { mode: 0o600, flag: 'wx' });
   try {
     // A hard link publishes the complete file under its name, and fails if another start got there first.
     linkSync(temp, path);

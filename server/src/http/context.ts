@@ -1,6 +1,7 @@
 import type { Repositories } from '../db/repositories';
 import type { DevGateway } from '../gateway/dev-gateway';
 import type { AttemptLimiter } from './attempt-limiter';
+import type { FailureBackoff } from './failure-backoff';
 import type { Fields } from './fields';
 import type { SignInThrottle } from './sign-in-throttle';
 
@@ -9,6 +10,10 @@ export interface Deps {
   repos: Repositories;
   gateway: DevGateway;
   now: () => Date;
+  /** The base of the backend's own absolute URLs (no trailing slash): a setting, never a request's Host. */
+  publicUrl: () => string;
+  /** The key of the password-reset codes' hashes (`resetCodeHash`). */
+  resetCodeKey: Buffer;
   limits: {
     signIn: SignInThrottle;
     /** Sign-up requests, by address key (`addressKey`). */
@@ -17,6 +22,8 @@ export interface Deps {
     resetByEmail: AttemptLimiter;
     /** Password-reset requests, by address key. */
     resetByAddress: AttemptLimiter;
+    /** Unknown codes tried on the password-reset page, by address key. */
+    resetCodeFailures: FailureBackoff;
     /** Booking attempts that reach the card, by client id; a booking made is forgiven. */
     bookingByClient: AttemptLimiter;
   };

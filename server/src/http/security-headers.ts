@@ -45,6 +45,15 @@ export function helmetHeaders(options: HelmetOptions = HELMET_OPTIONS): Readonly
   return Object.freeze(headers);
 }
 
+/** A Content-Security-Policy of these directives, written as helmet writes the backend's own. */
+export function contentPolicy(directives: Record<string, string[]>): string {
+  const policy = helmetHeaders({ contentSecurityPolicy: { useDefaults: false, directives } })[
+    'content-security-policy'
+  ];
+  if (!policy) throw new Error('helmet wrote no Content-Security-Policy');
+  return policy;
+}
+
 /**
  * Helmet's headers on every answer. Their policy is the one of everything that is not the app's
  * page: JSON answers, cover pictures, errors, in which nothing is to run, load or be framed. The

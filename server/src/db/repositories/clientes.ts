@@ -52,6 +52,7 @@ export function clientesRepository(db: Db) {
   const replaceHash = db.prepare(
     'UPDATE clientes SET senha_hash = ? WHERE id_cliente = ? AND senha_hash = ?',
   );
+  const setHash = db.prepare('UPDATE clientes SET senha_hash = ? WHERE id_cliente = ?');
   const insertStmt = db.prepare(`INSERT INTO clientes (
       id_moip, nome, sobrenome, email, cpf, cpf_digitos, telefone, celular, sexo, data_nascimento,
       data_cadastro, cep, logradouro, bairro, cidade, uf, numero, complemento, senha_hash, device_cadastro)
@@ -90,6 +91,12 @@ export function clientesRepository(db: Db) {
       const changed = replaceHash.run(next, idCliente, current).changes > 0;
       kept.delete(idCliente);
       return changed;
+    },
+
+    /** A new password chosen by the client, whatever the hash was. */
+    setPasswordHash(idCliente: number, next: string): void {
+      setHash.run(next, idCliente);
+      kept.delete(idCliente);
     },
   };
 }

@@ -43,6 +43,10 @@ export function sessoesRepository(db: Db) {
     `UPDATE sessoes SET revogada_em = ?, device = coalesce(?, device) WHERE id_sessao = ?`,
   );
 
+  const revokeAllStmt = db.prepare(
+    'UPDATE sessoes SET revogada_em = ? WHERE id_cliente = ? AND revogada_em IS NULL',
+  );
+
   return {
     create(
       idCliente: number,
@@ -79,6 +83,12 @@ export function sessoesRepository(db: Db) {
       revokeStmt.run(now, device, idSessao);
       const known = keptById.get(idSessao);
       if (known) forget(known);
+    },
+
+    /** Every session of the client ends (its password changed). */
+    revokeAllOf(idCliente: number, now: string): void {
+      revokeAllStmt.run(now, idCliente);
+      for (const known of [...keptById.values()]) if (known.row.idCliente === idCliente) forget(known);
     },
   };
 }
