@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSchema, needsSchema, openDatabase } from '../src/db/database';
 import { createRepositories } from '../src/db/repositories';
-import { passwordResetEmail } from '../src/domain/reset-email';
 import { utilEndpoint } from '../src/endpoints/util';
 import { AttemptLimiter } from '../src/http/attempt-limiter';
 import type { Deps } from '../src/http/context';
@@ -12,7 +11,7 @@ import { Fields } from '../src/http/fields';
 import { DEMO, FakeClock, startServer, T0, type TestServer } from './support/harness';
 import { run } from './support/processes';
 
-const CODE = /código é ([A-Z0-9]{8}) /;
+const CODE = /nova-senha\?codigo=([A-Za-z0-9_-]{43})\n/;
 
 /** The reset code of the demo client's latest message, and that message's text. */
 function latestMessage(server: TestServer): { corpo: string; code: string | undefined } {
@@ -36,7 +35,7 @@ describe('reset codes in the outbox', () => {
   it('stay readable while they work, and leave the message and the database files when they expire', async () => {
     await askReset(server, DEMO.email);
     const { code } = latestMessage(server);
-    expect(code).toMatch(/^[A-Z0-9]{8}$/);
+    expect(code).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(server.databaseText()).toContain(code);
 
     server.clock.advanceMinutes(59);
@@ -46,7 +45,8 @@ describe('reset codes in the outbox', () => {
     server.clock.advanceMinutes(1);
     await askReset(server, 'ninguem@example.com');
     const after = latestMessage(server);
-    expect(after.corpo).toContain('Seu código é [apagado] e vale por 60 minutos.');
+    expect(after.corpo).toContain('/nova-senha?codigo=[apagado]\n');
+    expect(after.corpo).toContain('abra este link em até 60 minutos');
     expect(after.corpo).toContain('Olá, Marina.');
     expect(server.databaseText()).not.toContain(code);
   });
@@ -67,12 +67,12 @@ describe('reset codes in the outbox', () => {
 
     const live = await outbox(new Date(T0.getTime() + 30 * 60_000));
     expect(live.code).toBe(0);
-    expect(live.out).toContain(`Seu código é ${code} e vale`);
+    expect(live.out).toContain(`/nova-senha?codigo=${code}\n`);
     expect(live.out).toContain('Its code works until 2031-03-12 11:00:00.');
 
     const dead = await outbox(new Date(T0.getTime() + 60 * 60_000));
     expect(dead.code).toBe(0);
-    expect(dead.out).toContain('Seu código é [apagado] e vale');
+    expect(dead.out).toContain('/nova-senha?codigo=[apagado]\n');
     expect(dead.out).not.toContain(code);
     expect(dead.out).not.toContain('Its code works until');
     expect(server.databaseText()).not.toContain(code);
@@ -98,6 +98,8 @@ describe('a running backend', () => {
     const deps = {
       repos,
       now: clock.now,
+      publicUrl: () => server.url,
+      resetCodeKey: Buffer.alloc(32, 7),
       limits: { resetByEmail: limiter(), resetByAddress: limiter() },
     } as unknown as Deps;
     const endpoint = utilEndpoint(deps);
@@ -162,10 +164,19 @@ describe('a database from before codes were noted in the outbox', () => {
   it('has its old codes blanked when it is opened', () => {
     const db = openDatabase(dataDir);
     createSchema(db, () => {});
-    const message = passwordResetEmail({ nome: 'Marina', email: DEMO.email }, 'K7QX2M9P', 60);
+    const message = {
+      para: DEMO.email,
+      assunto: 'Tavessa: pedido de nova senha',
+      corpo:
+        'Olá, Marina.\n\nSeu código é K7QX2M9P e vale por 60 minutos.\n\nSe você não fez este pedido, ignore esta mensagem.',
+    };
     db.exec(`DROP INDEX caixa_saida_codigos;
       ALTER TABLE caixa_saida DROP COLUMN codigo;
       ALTER TABLE caixa_saida DROP COLUMN codigo_expira_em;
+      DROP INDEX pedidos_senha_codigo;
+      DROP INDEX pedidos_senha_cliente;
+      ALTER TABLE pedidos_senha DROP COLUMN usado_em;
+      ALTER TABLE pedidos_senha DROP COLUMN substituido_em;
       PRAGMA user_version = 2;`);
     db.prepare('INSERT INTO caixa_saida (para, assunto, corpo, criada_em) VALUES (?, ?, ?, ?)').run(
       message.para,
@@ -181,6 +192,50 @@ describe('a database from before codes were noted in the outbox', () => {
       const [row] = createRepositories(reopened).caixaSaida.latest(1);
       expect(row.corpo).toBe(message.corpo.replace('K7QX2M9P', '[apagado]'));
       expect(row.codigoExpiraEm).toBeNull();
+    } finally {
+      reopened.close();
+    }
+  });
+});
+
+describe('a database from before the password-reset page', () => {
+  let dataDir: string;
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tavessa-outbox-'));
+    return () => rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('has its short codes ended and blanked, live or not, when it is opened', () => {
+    const db = openDatabase(dataDir);
+    createSchema(db, () => {});
+    db.exec(`DROP INDEX pedidos_senha_codigo;
+      DROP INDEX pedidos_senha_cliente;
+      ALTER TABLE pedidos_senha DROP COLUMN usado_em;
+      ALTER TABLE pedidos_senha DROP COLUMN substituido_em;
+      PRAGMA user_version = 3;`);
+    db.exec(`INSERT INTO clientes (id_moip, nome, sobrenome, email, cpf, cpf_digitos, celular, data_nascimento,
+        data_cadastro, cep, logradouro, bairro, cidade, uf, senha_hash)
+      VALUES ('CUS-1', 'Marina', 'Souza', '${DEMO.email}', '1', '1', '1', '1990-01-01', '2031-01-01 00:00:00',
+        '01310-100', 'Av', 'B', 'C', 'SP', 'x')`);
+    db.prepare(
+      'INSERT INTO pedidos_senha (id_cliente, codigo_hash, criado_em, expira_em) VALUES (1, ?, ?, ?)',
+    ).run('hash-of-K7QX2M9P', '2031-03-12 10:00:00', '2031-03-12 11:00:00');
+    db.prepare(
+      `INSERT INTO caixa_saida (para, assunto, corpo, criada_em, codigo, codigo_expira_em)
+       VALUES (?, 'Tavessa: pedido de nova senha', ?, '2031-03-12 10:00:00', 'K7QX2M9P', '2031-03-12 11:00:00')`,
+    ).run(DEMO.email, 'Seu código é K7QX2M9P e vale por 60 minutos.');
+    db.close();
+
+    const reopened = openDatabase(dataDir);
+    try {
+      expect(needsSchema(reopened)).toBe(false);
+      const [row] = createRepositories(reopened).caixaSaida.latest(1);
+      expect(row.corpo).toBe('Seu código é [apagado] e vale por 60 minutos.');
+      expect(row.codigoExpiraEm).toBeNull();
+      const [pedido] = reopened.prepare('SELECT substituido_em AS s FROM pedidos_senha').all() as Array<{
+        s: string;
+      }>;
+      expect(pedido.s).toBe('2031-03-12 10:00:00');
     } finally {
       reopened.close();
     }

@@ -153,7 +153,7 @@ describe('senha', () => {
     expect(known.body.msg).toEqual(match.stringMatching(/\S/));
     const outbox = server.query<{ para: string; corpo: string }>('SELECT para, corpo FROM caixa_saida');
     expect(outbox.map((m) => m.para)).toEqual([DEMO.email]);
-    const code = /código é ([A-Z0-9]{8})/.exec(outbox[0].corpo)?.[1];
+    const code = /nova-senha\?codigo=([A-Za-z0-9_-]{43})/.exec(outbox[0].corpo)?.[1];
     expect(code).toBeDefined();
     const stored = server.query<{ codigo_hash: string }>('SELECT codigo_hash FROM pedidos_senha');
     expect(stored).toHaveLength(1);

@@ -13,7 +13,11 @@ export function passwordResetLink(baseUrl: string, codigo: string): string {
  * The e-mail that carries a password-reset link. The code must stay in it letter for letter (it
  * is base64url, which a link holds as it is): the outbox blanks a dead code by finding its text.
  */
-export function passwordResetEmail(cliente: { nome: string; email: string }, link: string, minutes: number): Email {
+export function passwordResetEmail(
+  cliente: { nome: string; email: string },
+  link: string,
+  minutes: number,
+): Email {
   return {
     para: cliente.email,
     assunto: 'Tavessa: pedido de nova senha',

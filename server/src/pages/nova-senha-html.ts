@@ -45,7 +45,13 @@ input:focus-visible, button:focus-visible { outline: 3px solid var(--focus); out
 /** The page's one stylesheet is inline, allowed by its hash: the page loads nothing else. */
 export const PAGE_STYLE_HASH = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 const escape = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
 export function renderPage(view: PageView): string {

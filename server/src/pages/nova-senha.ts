@@ -21,7 +21,8 @@ const PAGE_POLICY = contentPolicy({
   'frame-ancestors': ["'none'"],
 });
 
-const NEW_LINK = 'Para receber um novo link, abra o aplicativo Tavessa, entre em "Minha Conta" e toque em "Esqueci a senha".';
+const NEW_LINK =
+  'Para receber um novo link, abra o aplicativo Tavessa, entre em "Minha Conta" e toque em "Esqueci a senha".';
 
 /** Why a code cannot be used, with the page's status and words. */
 const REFUSALS = {
@@ -35,7 +36,11 @@ const REFUSALS = {
     title: 'Link expirado',
     text: `Este link de nova senha expirou: ele vale por ${RESET_CODE_MINUTES} minutos.`,
   },
-  used: { status: 410, title: 'Link já usado', text: 'Este link de nova senha já foi usado e não vale mais.' },
+  used: {
+    status: 410,
+    title: 'Link já usado',
+    text: 'Este link de nova senha já foi usado e não vale mais.',
+  },
   superseded: {
     status: 410,
     title: 'Link substituído',
@@ -48,7 +53,9 @@ type Refusal = keyof typeof REFUSALS;
 const HELD: PageView = {
   kind: 'message',
   title: 'Muitas tentativas',
-  paragraphs: ['Muitas tentativas com links inválidos a partir desta rede. Tente novamente em alguns minutos.'],
+  paragraphs: [
+    'Muitas tentativas com links inválidos a partir desta rede. Tente novamente em alguns minutos.',
+  ],
 };
 
 const DONE: PageView = {
@@ -129,7 +136,10 @@ export function passwordResetPage(deps: Deps) {
       const error: FieldError | undefined = weak
         ? { field: 'senha', msg: weak }
         : senha !== confirmacao
-          ? { field: 'confirmacao', msg: 'As duas senhas não são iguais. Digite a mesma senha nos dois campos.' }
+          ? {
+              field: 'confirmacao',
+              msg: 'As duas senhas não são iguais. Digite a mesma senha nos dois campos.',
+            }
           : undefined;
       if (error) return send(reply, 400, { kind: 'form', codigo, error });
 
