@@ -12,7 +12,7 @@ const LINK = /(\S+)\/nova-senha\?codigo=([A-Za-z0-9_-]{43})\n/;
 interface Page {
   status: number;
   html: string;
-  headers: Record<string, string | string[] | undefined>;
+  headers: Record<string, string | string[] | number | undefined>;
 }
 
 const askReset = (server: TestServer, email: string) =>

@@ -109,7 +109,7 @@ export function passwordResetPage(deps: Deps) {
       .send(renderPage(view));
   }
 
-  return async function routes(page: FastifyInstance) {
+  return function routes(page: FastifyInstance, _options: unknown, done: () => void) {
     // Only in this scope: a form's body, as browsers post it.
     page.addContentTypeParser(
       'application/x-www-form-urlencoded',
@@ -160,5 +160,6 @@ export function passwordResetPage(deps: Deps) {
       repos.caixaSaida.checkpoint();
       return send(reply, 200, DONE);
     });
+    done();
   };
 }
