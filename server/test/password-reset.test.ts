@@ -278,7 +278,7 @@ describe('the password-reset page', () => {
       } else {
         expect(page.html).not.toContain('<form');
         expect(page.html).toContain(`<p>${expected.text}</p>`);
-        expect(page.html).toContain('toque em &quot;Esqueci a senha&quot;');
+        expect(page.html).toContain('toque em “Esqueci a senha”');
       }
       // The refused password was not taken.
       expect((await signIn(server, DEMO.email, fields.senha)).status).toBe(401);

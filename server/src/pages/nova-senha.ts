@@ -22,7 +22,7 @@ const PAGE_POLICY = contentPolicy({
 });
 
 const NEW_LINK =
-  'Para receber um novo link, abra o aplicativo Tavessa, entre em "Minha Conta" e toque em "Esqueci a senha".';
+  'Para receber um novo link, abra o aplicativo Tavessa, entre em “Minha Conta” e toque em “Esqueci a senha”.';
 
 /** Why a code cannot be used, with the page's status and words. */
 const REFUSALS = {
