@@ -11,11 +11,13 @@ const USAGE = `Usage: npm run server -- [options]
   --static DIR        built app to serve at /
   --dev-origin ORIGIN origin allowed by CORS (repeatable; default: the app's dev server);
                       the native shell's capacitor://localhost, http(s)://localhost always are
-  --public-url URL    base of the absolute URLs in answers (default: http://127.0.0.1:PORT)
+  --public-url URL    base of the absolute URLs in answers and of the password-reset link
+                      (default: http://127.0.0.1:PORT)
 
 Environment:
   TAVESSA_TIME_ZONE   zone of the appointment times (default America/Sao_Paulo, whatever TZ is)
   TAVESSA_NOW         for tests: the clock stands still at this instant (ISO 8601 with offset)
+  TAVESSA_RESET_KEY   key of the password-reset codes' hashes (default: reset-code.key, made in DIR)
   See server/README.md for the test-run settings (sign-up limit, password cost, gateway delay).`;
 
 async function main(): Promise<void> {
