@@ -7,7 +7,10 @@ export const TOAST_DURATION = 3000;
 /** What a screen reader says of the spinner. */
 export const SPINNER_LABEL = 'Carregando';
 
-/** Told when code that a screen or an overlay needs cannot be loaded (the network is gone). */
+/**
+ * Told when code that a screen or an overlay needs cannot be loaded (the network is gone), and when a
+ * backend request got no answer at all where the screen's own text would name a cause (`failureText`).
+ */
 export const NO_CONNECTION = 'Sem conexão. Tente novamente.';
 
 type ToastModule = typeof import('@ionic/angular/toast-controller');

@@ -195,34 +195,38 @@ describe('AccountPage', () => {
     expect(closeSpinner).toHaveBeenCalledTimes(3);
   });
 
-  it.each<{ outcome: string; answer: Answer; after: object; event: string }>([
+  it.each<{ outcome: string; answer: Answer; after: object; event: string; told?: string }>([
     {
       outcome: 'succeeds',
       answer: (r) => r.flush({}),
       after: { signedOut: 'Você não está conectado...' },
       event: 'user:logoff',
+      told: undefined,
     },
     {
       outcome: 'meets a backend that no longer knows the session (401)',
       answer: (r) => r.flush('{"erro":true}', { status: 401, statusText: 'Unauthorized' }),
       after: { signedOut: 'Você não está conectado...' },
       event: 'user:logoff',
+      told: undefined,
     },
     {
-      outcome: 'fails',
+      outcome: 'gets no answer',
       answer: (r) => r.error(new ProgressEvent('error')),
       after: { nome: 'Ana', email: 'ana@example.com' },
       event: 'user:login',
+      told: 'Sem conexão. Tente novamente.',
     },
     {
       outcome: 'meets a server error',
       answer: (r) => r.flush('down', { status: 500, statusText: 'Error' }),
       after: { nome: 'Ana', email: 'ana@example.com' },
       event: 'user:login',
+      told: 'Não foi possível sair. Tente novamente.',
     },
   ])(
-    'when the sign-out $outcome, checks again and shows what the session holds, silently',
-    async ({ answer, after, event }) => {
+    'when the sign-out $outcome, checks again, shows what the session holds and tells a failure',
+    async ({ answer, after, event, told }) => {
       const fixture = await open(ana);
       await enter(fixture);
       await answerNext((r) => r.flush({ agendados: 1 }));
@@ -238,7 +242,7 @@ describe('AccountPage', () => {
 
       expect(view(hostElement(fixture))).toMatchObject(after);
       expect(published).toEqual([event]);
-      expect(feedback.toast).not.toHaveBeenCalled();
+      expect(feedback.toast.mock.calls).toEqual(told ? [[told]] : []);
       expect(closeSpinner).toHaveBeenCalledTimes(event === 'user:login' ? 3 : 2);
     },
   );

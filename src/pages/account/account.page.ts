@@ -22,6 +22,7 @@ import { close } from 'ionicons/icons';
 
 import { ScreenFocus } from '../../app/a11y/screen-focus';
 import { Events } from '../../app/navigation/events';
+import { failureText } from '../../app/ui/failure-text';
 import { Feedback, withSpinner } from '../../app/ui/feedback';
 import { InFlight } from '../../app/ui/in-flight';
 import { LatestRequest } from '../../app/ui/latest-request';
@@ -30,6 +31,9 @@ import { Cliente, newCliente } from '../../models/cliente';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { ClienteProvider } from '../../providers/cliente/cliente.provider';
 import { presentLogin } from '../login/present-login';
+
+/** A sign-out the backend did not take: the client is still signed in, and may try again. */
+export const SIGN_OUT_FAILED = 'Não foi possível sair. Tente novamente.';
 
 const NEUTRAL_PICTURE = 'assets/imgs/profile/neutral.svg';
 
@@ -143,13 +147,16 @@ export class AccountPage {
     }
   }
 
-  /** A failure is silent: the session is kept and the check shows it unchanged. */
+  /**
+   * A failure keeps the session, and is told: the view would otherwise stay as it was, as if the
+   * tap had not been seen.
+   */
   logout(): Promise<void> {
     return this.loggingOut.run(async () => {
       try {
         await withSpinner(this.feedback, () => this.auth.logout());
-      } catch {
-        // the client stays signed in
+      } catch (failure) {
+        void this.feedback.toast(failureText(failure, SIGN_OUT_FAILED));
       }
       const before = this.connected();
       this.checkAuth();

@@ -294,6 +294,22 @@ describe('LoginPage', () => {
       debug.mockRestore();
     });
 
+    it('a sign-in that gets no answer at all says "Sem conexão. Tente novamente." and keeps the fields', async () => {
+      await open();
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const { signIn } = panels();
+      await type(input(signIn, 'username'), 'ana@example.com');
+      await type(input(signIn, 'password'), 'segredo');
+      void page.onSubmit();
+      (await nextRequest(http, CLIENTES)).error(new ProgressEvent('error'));
+      await settle(fixture);
+      expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('Sem conexão. Tente novamente.');
+      expect(closeSpinner).toHaveBeenCalledOnce();
+      expect(modalCtrl.dismiss).not.toHaveBeenCalled();
+      expect(input(signIn, 'password').value).toBe('segredo');
+      vi.mocked(console.debug).mockRestore();
+    });
+
     it("recovery shows the answer's msg word for word and returns to sign-in with the e-mail kept", async () => {
       await open();
       page.toggleRecovery();
@@ -312,15 +328,24 @@ describe('LoginPage', () => {
       expect(input(signIn, 'username').value).toBe('ana@example.com');
     });
 
-    it('a failed recovery shows "E-mail não encontrado." and stays on the recovery panel', async () => {
+    it.each([
+      { failure: 'an error status', told: 'E-mail não encontrado.' },
+      { failure: 'no answer at all', told: 'Sem conexão. Tente novamente.' },
+    ])('a recovery that meets $failure says $told and stays on the recovery panel', async ({ told }) => {
       await open();
       page.toggleRecovery();
       await endTransitions();
       await type(input(panels().recovery, 'username'), 'ana@example.com');
       void page.onSubmitRecovery();
-      http.expectOne(() => true).error(new ProgressEvent('error'));
+      const request = http.expectOne(() => true);
+      if (told === 'E-mail não encontrado.')
+        request.flush('{"erro":true,"msg":"E-mail não cadastrado"}', {
+          status: 404,
+          statusText: 'Not Found',
+        });
+      else request.error(new ProgressEvent('error'));
       await settle(fixture);
-      expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('E-mail não encontrado.');
+      expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(told);
       expect(closeSpinner).toHaveBeenCalledOnce();
       await endTransitions();
       expect(laidOut()).toEqual(['recovery']);

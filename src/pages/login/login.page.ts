@@ -28,6 +28,7 @@ import { merge } from 'rxjs';
 
 import { DatetimePortugueseNamesDirective } from '../../app/a11y/datetime-names.directive';
 import { ScreenFocus } from '../../app/a11y/screen-focus';
+import { failureText } from '../../app/ui/failure-text';
 import { Feedback, withSpinner } from '../../app/ui/feedback';
 import { InFlight } from '../../app/ui/in-flight';
 import { LatestRequest } from '../../app/ui/latest-request';
@@ -274,7 +275,7 @@ export class LoginPage {
       });
     } catch (failure) {
       console.debug('Sign-in refused', refusal(failure));
-      void this.feedback.toast('Usuário não encontrado.');
+      void this.feedback.toast(failureText(failure, 'Usuário não encontrado.'));
     }
   }
 
@@ -290,8 +291,8 @@ export class LoginPage {
         void this.feedback.toast(jsonText(answer?.['msg']));
         this.toggleSingIn();
       });
-    } catch {
-      void this.feedback.toast('E-mail não encontrado.');
+    } catch (failure) {
+      void this.feedback.toast(failureText(failure, 'E-mail não encontrado.'));
     }
   }
 

@@ -1,6 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { failureText } from '../../app/ui/failure-text';
+import { NO_CONNECTION } from '../../app/ui/feedback';
 import { TEST_SETTINGS, provideBackendTesting } from '../../testing';
 import { ApiServiceProvider } from './api-service.provider';
 import { RequestFailure } from './failures';
@@ -62,4 +64,47 @@ describe('ApiServiceProvider', () => {
     answer(http.expectOne(() => true));
     await expect(result).rejects.toEqual(failure);
   });
+});
+
+describe("the channel's failures as the screens tell them", () => {
+  let api: ApiServiceProvider;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideBackendTesting() });
+    api = TestBed.inject(ApiServiceProvider);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  type Answer = (r: ReturnType<HttpTestingController['expectOne']>) => void;
+  const answers: { answer: string; send: Answer; noConnection: boolean }[] = [
+    { answer: 'no answer (status 0)', send: (r) => r.error(new ProgressEvent('error')), noConnection: true },
+    {
+      answer: 'a 404 with a JSON body',
+      send: (r) => r.flush('{"erro":true,"msg":"Não encontrado"}', { status: 404, statusText: 'Not Found' }),
+      noConnection: false,
+    },
+    {
+      answer: 'a 500',
+      send: (r) => r.flush('erro interno', { status: 500, statusText: 'Internal Server Error' }),
+      noConnection: false,
+    },
+    { answer: 'a success body that is no JSON', send: (r) => r.flush('<html></html>'), noConnection: false },
+  ];
+
+  for (const text of [
+    'Usuário não encontrado.',
+    'E-mail não encontrado.',
+    'Sem disponibilidade para local, data e horário.',
+  ]) {
+    it.each(answers)(`"${text}" on $answer`, async ({ send, noConnection }) => {
+      const result = api.post('api.clientes.php', { acao: 'login' });
+      send(http.expectOne(() => true));
+      const failure: unknown = await result.catch((failure: unknown) => failure);
+      expect(failure).toBeInstanceOf(RequestFailure);
+      expect(failureText(failure, text)).toBe(noConnection ? NO_CONNECTION : text);
+    });
+  }
 });

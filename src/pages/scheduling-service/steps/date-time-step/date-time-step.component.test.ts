@@ -280,6 +280,20 @@ describe('DateTimeStepComponent', () => {
     expect(spinnersOpen()).toBe(0);
   });
 
+  it('says "Sem conexão. Tente novamente." when the check gets no answer, keeping an earlier slot', async () => {
+    await open();
+    await confirm(1);
+    step.calculateMinHour(2);
+    void step.useSchedule();
+    await settle(fixture);
+    http.expectOne(AGENDAMENTO).error(new ProgressEvent('error'));
+    await settle(fixture);
+    expect(toasts()).toEqual(['Sem conexão. Tente novamente.']);
+    expect(draft.dateTime()?.getDate()).toBe('16/03/2027');
+    expect(confirmed).toEqual([{ first: true }]);
+    expect(spinnersOpen()).toBe(0);
+  });
+
   it('"Alterar" forgets day and slot, and the card with them', async () => {
     await open();
     await confirm(1);

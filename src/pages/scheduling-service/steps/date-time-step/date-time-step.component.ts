@@ -13,6 +13,7 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 
 import { CardFactory } from '../../../../app/card-gateway/card-factory';
+import { failureText } from '../../../../app/ui/failure-text';
 import { Feedback, withSpinner } from '../../../../app/ui/feedback';
 import { LatestRequest } from '../../../../app/ui/latest-request';
 import {
@@ -150,8 +151,9 @@ export class DateTimeStepComponent {
       let answer: { latitude?: JsonValue; longitude?: JsonValue };
       try {
         answer = await this.scheduleProvider.verifyAviability(address, dateTime, this.service().idServico);
-      } catch {
-        if (check.isLatest) void this.feedback.toast('Sem disponibilidade para local, data e horário.');
+      } catch (failure) {
+        if (check.isLatest)
+          void this.feedback.toast(failureText(failure, 'Sem disponibilidade para local, data e horário.'));
         return;
       }
       if (stale()) return;
