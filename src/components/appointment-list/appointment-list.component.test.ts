@@ -12,20 +12,33 @@ const record = (idAgendamento: number, servico: string, situacao = 1): Agendamen
 });
 
 describe('AppointmentListComponent', () => {
-  function render(agendamentos: Agendamento[] | undefined) {
+  function render(agendamentos: Agendamento[] | undefined, loadFailed = false) {
     TestBed.configureTestingModule({ providers: [provideIonicAngular({ useSetInputAPI: true })] });
     const fixture = TestBed.createComponent(AppointmentListComponent);
     fixture.componentRef.setInput('agendamentos', agendamentos);
     fixture.componentRef.setInput('emptyPicture', 'assets/imgs/icons/003-scared.svg');
     fixture.componentRef.setInput('emptyText', 'Nada por aqui...');
+    fixture.componentRef.setInput('loadFailed', loadFailed);
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
     const selected: Agendamento[] = [];
     fixture.componentInstance.selected.subscribe((agendamento) => selected.push(agendamento));
+    let retries = 0;
+    fixture.componentInstance.retry.subscribe(() => retries++);
     return {
       fixture,
       element,
       selected,
+      retries: () => retries,
+      failure: () => {
+        const block = element.querySelector('app-load-failed');
+        return (
+          block && [
+            block.querySelector('p')?.textContent?.trim(),
+            block.querySelector('ion-button')?.textContent?.trim(),
+          ]
+        );
+      },
       names: () => [...element.querySelectorAll('app-service-item .name')].map((n) => n.textContent?.trim()),
       empty: () => {
         const panel = element.querySelector('.empty');
@@ -41,6 +54,26 @@ describe('AppointmentListComponent', () => {
     const { names, empty } = render(agendamentos);
     expect(names()).toEqual([]);
     expect(empty()).toEqual(['assets/imgs/icons/003-scared.svg', 'Nada por aqui...']);
+  });
+
+  it.each([
+    { held: 'no list yet', agendamentos: undefined },
+    { held: 'an empty list', agendamentos: [] },
+  ])(
+    'after a failed load with $held, says so and offers to try again instead of the empty panel',
+    ({ agendamentos }) => {
+      const { element, empty, failure, retries } = render(agendamentos, true);
+      expect(empty()).toBeNull();
+      expect(failure()).toEqual(['Não foi possível carregar os agendamentos.', 'Tentar novamente']);
+      element.querySelector<HTMLElement>('app-load-failed ion-button')!.click();
+      expect(retries()).toBe(1);
+    },
+  );
+
+  it('keeps the cards after a failed reload, without the failure', () => {
+    const { names, failure } = render([record(1, 'Escova')], true);
+    expect(names()).toEqual(['Escova']);
+    expect(failure()).toBeNull();
   });
 
   it('shows one card per record, in the order given, and no empty panel', () => {

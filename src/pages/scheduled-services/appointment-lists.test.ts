@@ -179,6 +179,53 @@ describe.each(TABS)('the $name tab', (tab) => {
     expect(feedback.closeSpinner).toHaveBeenCalledTimes(2);
   });
 
+  const failure = (element: HTMLElement) =>
+    element.querySelector('app-load-failed p')?.textContent?.trim() ?? null;
+  const retryButton = (element: HTMLElement) =>
+    element.querySelector<HTMLElement>('app-load-failed ion-button')!;
+
+  it('a failed first load says so instead of the empty panel; "Tentar novamente" lists, once for a double tap', async () => {
+    const { fixture, page, element } = await open();
+    page.ionViewWillEnter();
+    lists()[0].error(new ProgressEvent('error'));
+    await settle(fixture);
+    expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('Erro ao listar os agendamentos.');
+    expect(emptyPanel(element)).toBeNull();
+    expect(failure(element)).toBe('Não foi possível carregar os agendamentos.');
+    retryButton(element).click();
+    retryButton(element).click();
+    await settle(fixture);
+    const [request, ...more] = lists();
+    expect(more).toEqual([]);
+    expect(request.request.body).toEqual({ acao: 'listar', id: 5, ...tab.filter });
+    expect(retryButton(element).getAttribute('aria-busy')).toBe('true');
+    request.flush([record(1, 'Escova')]);
+    await settle(fixture);
+    expect(cards(element)).toEqual(['Escova']);
+    expect(failure(element)).toBeNull();
+    expect(feedback.closeSpinner).toHaveBeenCalledTimes(2);
+  });
+
+  it('after a failed load, an empty answer shows the empty panel, and a sign-out forgets the failure', async () => {
+    const { fixture, page, element } = await open();
+    page.ionViewWillEnter();
+    lists()[0].flush('x', { status: 500, statusText: 'x' });
+    await settle(fixture);
+    retryButton(element).click();
+    await settle(fixture);
+    lists()[0].flush([]);
+    await settle(fixture);
+    expect([failure(element), emptyPanel(element)]).toEqual([null, tab.empty]);
+
+    page.doRefresh(fakeRefresher().event);
+    lists()[0].error(new ProgressEvent('error'));
+    await settle(fixture);
+    expect(failure(element)).not.toBeNull();
+    TestBed.inject(Events).publish('user:logoff');
+    await settle(fixture);
+    expect([failure(element), emptyPanel(element)]).toEqual([null, tab.empty]);
+  });
+
   it('of two overlapping loads, the later one’s answer stays; each closes its own spinner', async () => {
     const { fixture, page, element } = await open();
     const closers = [vi.fn(), vi.fn()];

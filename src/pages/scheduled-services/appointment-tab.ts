@@ -32,6 +32,12 @@ export class AppointmentTab {
   /** The last list received; none before the first answer and after a sign-out. */
   readonly agendamentos = signal<Agendamento[] | undefined>(undefined);
 
+  /** The latest load failed; cleared by a list received and by a sign-out. */
+  readonly loadFailed = signal(false);
+  /** "Tentar novamente" tapped twice asks once. */
+  private readonly retrying = new InFlight();
+  readonly retryBusy = this.retrying.busy;
+
   /** Loads in request order: an answer shows only if no later load has shown its own. */
   private readonly loads = new LatestRequest();
   /** A double tap would push two detail screens. */
@@ -59,11 +65,22 @@ export class AppointmentTab {
         const { situacoes, confirmadoCliente, ordem } = this.filter;
         return this.schedule.getAll(cliente, situacoes, confirmadoCliente, ordem);
       });
-      if (load.accept()) this.agendamentos.set(list);
+      if (!load.accept()) return;
+      this.agendamentos.set(list);
+      this.loadFailed.set(false);
     } catch {
       // A failure says nothing while a later load is on its way.
-      if (load.isLatest) void this.feedback.toast('Erro ao listar os agendamentos.');
+      if (!load.isLatest) return;
+      this.loadFailed.set(true);
+      void this.feedback.toast('Erro ao listar os agendamentos.');
     }
+  };
+
+  /** The list's "Tentar novamente": a load as on a pull. */
+  readonly retry = async (): Promise<void> => {
+    await this.retrying.run(async () => {
+      if (this.auth.isAuthenticated()) await this.listSchedules();
+    });
   };
 
   /** The tab is about to become visible: the first list of a signed-in client. */
@@ -96,6 +113,7 @@ export class AppointmentTab {
   private forget(): void {
     this.loads.supersede();
     this.agendamentos.set(undefined);
+    this.loadFailed.set(false);
     void this.nav.popToRoot();
   }
 }

@@ -62,6 +62,21 @@ describe('ServiceCategoriesPage', () => {
     }));
   }
 
+  /** The failed-load line and its button, or null while none shows. */
+  function loadFailed(element: HTMLElement) {
+    const block = element.querySelector('app-load-failed');
+    return (
+      block && [
+        block.querySelector('p')?.textContent?.trim(),
+        block.querySelector('ion-button')?.textContent?.trim(),
+      ]
+    );
+  }
+
+  function retryButton(element: HTMLElement): HTMLElement {
+    return element.querySelector<HTMLElement>('app-load-failed ion-button')!;
+  }
+
   beforeEach(() => vi.clearAllMocks());
   afterEach(() => http.verify());
 
@@ -102,6 +117,7 @@ describe('ServiceCategoriesPage', () => {
     await settle(fixture);
     expect(cards(hostElement(fixture))).toEqual([]);
     expect(feedback.toast).not.toHaveBeenCalled();
+    expect(loadFailed(hostElement(fixture))).toBeNull();
   });
 
   it.each([
@@ -127,6 +143,10 @@ describe('ServiceCategoriesPage', () => {
       expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('Erro ao listar as Categorias.');
       expect(closeSpinner).toHaveBeenCalledTimes(1);
       expect(cards(hostElement(fixture))).toEqual([]);
+      expect(loadFailed(hostElement(fixture))).toEqual([
+        'Não foi possível carregar as categorias.',
+        'Tentar novamente',
+      ]);
 
       const { event, complete } = fakeRefresher();
       fixture.componentInstance.doRefresh(event);
@@ -135,8 +155,53 @@ describe('ServiceCategoriesPage', () => {
       answerList((r) => r.flush([cabelo]));
       await settle(fixture);
       expect(cards(hostElement(fixture))).toEqual([{ name: 'Cabelo', cover: cabelo.capa }]);
+      expect(loadFailed(hostElement(fixture))).toBeNull();
     },
   );
+
+  it('"Tentar novamente" loads again under a spinner, once for a double tap, and the cards replace it', async () => {
+    const fixture = await open();
+    answerList((r) => r.error(new ProgressEvent('error')));
+    await settle(fixture);
+    const element = hostElement(fixture);
+    retryButton(element).click();
+    retryButton(element).click();
+    await settle(fixture);
+    expect(feedback.spinner).toHaveBeenCalledTimes(2);
+    expect(retryButton(element).getAttribute('aria-busy')).toBe('true');
+    answerList((r) => r.flush([unhas, cabelo]));
+    await settle(fixture);
+    expect(cards(element).map((c) => c.name)).toEqual(['Unhas', 'Cabelo']);
+    expect(loadFailed(element)).toBeNull();
+    expect(closeSpinner).toHaveBeenCalledTimes(2);
+    expect(feedback.toast).toHaveBeenCalledOnce();
+  });
+
+  it('a retry that fails again tells it again and keeps the way to try', async () => {
+    const fixture = await open();
+    answerList((r) => r.error(new ProgressEvent('error')));
+    await settle(fixture);
+    retryButton(hostElement(fixture)).click();
+    await settle(fixture);
+    answerList((r) => r.flush('x', { status: 503, statusText: 'Unavailable' }));
+    await settle(fixture);
+    expect(feedback.toast.mock.calls).toEqual([
+      ['Erro ao listar as Categorias.'],
+      ['Erro ao listar as Categorias.'],
+    ]);
+    expect(retryButton(hostElement(fixture)).getAttribute('aria-busy')).toBe('false');
+  });
+
+  it('a retry whose answer is an empty list shows no failure any more', async () => {
+    const fixture = await open();
+    answerList((r) => r.error(new ProgressEvent('error')));
+    await settle(fixture);
+    retryButton(hostElement(fixture)).click();
+    await settle(fixture);
+    answerList((r) => r.flush([]));
+    await settle(fixture);
+    expect(loadFailed(hostElement(fixture))).toBeNull();
+  });
 
   it('keeps the list it holds when a pull fails', async () => {
     const fixture = await open();
@@ -147,6 +212,7 @@ describe('ServiceCategoriesPage', () => {
     await settle(fixture);
     expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('Erro ao listar as Categorias.');
     expect(cards(hostElement(fixture))).toEqual([{ name: 'Unhas', cover: unhas.capa }]);
+    expect(loadFailed(hostElement(fixture))).toBeNull();
   });
 
   it('opens the services of the tapped category with the record as received', async () => {

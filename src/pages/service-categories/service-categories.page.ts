@@ -13,6 +13,7 @@ import { Feedback, loadOrTell, withSpinner } from '../../app/ui/feedback';
 import { afterNextFrame } from '../../app/platform/first-screen';
 import { InFlight } from '../../app/ui/in-flight';
 import { LatestRequest } from '../../app/ui/latest-request';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed.component';
 import { Categoria } from '../../models/categoria';
 import { CategoryProvider } from '../../providers/category/category.provider';
 import { cardsToFill } from './cards-to-fill';
@@ -22,7 +23,16 @@ import { cardsToFill } from './cards-to-fill';
   selector: 'page-service-categories',
   templateUrl: 'service-categories.page.html',
   styleUrl: 'service-categories.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonCard],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    LoadFailedComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ServiceCategoriesPage {
@@ -40,6 +50,12 @@ export class ServiceCategoriesPage {
    */
   protected readonly drawn = computed(() => this.categories().slice(0, this.drawnCount()));
   private readonly drawnCount = signal(cardsToFill(window.innerWidth, window.innerHeight));
+
+  /** The latest load failed. With no cards to show, the screen says so and offers to try again. */
+  readonly loadFailed = signal(false);
+  protected readonly showLoadFailed = computed(() => this.loadFailed() && this.categories().length === 0);
+  /** "Tentar novamente" tapped twice asks once. */
+  protected readonly retrying = new InFlight();
 
   private readonly listing = new LatestRequest();
   /** A second tap while the list is being opened opens nothing more. */
@@ -59,10 +75,18 @@ export class ServiceCategoriesPage {
     const ticket = this.listing.start();
     try {
       const categories = await withSpinner(this.feedback, () => this.categoryProvider.getAll());
-      if (ticket.accept()) this.categories.set(categories);
+      if (!ticket.accept()) return;
+      this.categories.set(categories);
+      this.loadFailed.set(false);
     } catch {
-      if (ticket.isLatest) void this.feedback.toast('Erro ao listar as Categorias.');
+      if (!ticket.isLatest) return;
+      this.loadFailed.set(true);
+      void this.feedback.toast('Erro ao listar as Categorias.');
     }
+  }
+
+  protected async retry(): Promise<void> {
+    await this.retrying.run(() => this.listCategories());
   }
 
   /** Ends the pull at once; the spinner tells that the list is still on its way. */

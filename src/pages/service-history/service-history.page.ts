@@ -35,6 +35,9 @@ export class ServiceHistoryPage {
   readonly listSchedules = this.tab.listSchedules;
   readonly doRefresh = this.tab.doRefresh;
   readonly onServiceClick = this.tab.onServiceClick;
+  readonly loadFailed = this.tab.loadFailed;
+  readonly retryBusy = this.tab.retryBusy;
+  readonly retry = this.tab.retry;
 
   /** Also fired by the tab screen each time this tab is selected again. */
   ionViewWillEnter(): void {

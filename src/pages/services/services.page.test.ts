@@ -154,6 +154,37 @@ describe('ServicesPage', () => {
     expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('Erro ao listar os Serviços.');
     expect(closeSpinner).toHaveBeenCalledTimes(2);
     expect(cards(hostElement(fixture)).map((card) => card.name)).toEqual(['Manicure']);
+    expect(hostElement(fixture).querySelector('app-load-failed')).toBeNull();
+  });
+
+  it('a failed first load says so with "Tentar novamente", which loads once for a double tap', async () => {
+    const fixture = await open(false);
+    answerList((r) => r.error(new ProgressEvent('error')));
+    await settle(fixture);
+    const element = hostElement(fixture);
+    const block = () => element.querySelector('app-load-failed');
+    expect(block()?.querySelector('p')?.textContent?.trim()).toBe('Não foi possível carregar os serviços.');
+    const retry = block()!.querySelector<HTMLElement>('ion-button')!;
+    expect(retry.textContent?.trim()).toBe('Tentar novamente');
+    retry.click();
+    retry.click();
+    await settle(fixture);
+    const request = http.expectOne(`${TEST_SETTINGS.apiUrl}api.servicos.php`);
+    expect(request.request.body).toEqual({ acao: 'listar', ...category });
+    request.flush([manicure]);
+    await settle(fixture);
+    expect(cards(element).map((card) => card.name)).toEqual(['Manicure']);
+    expect(block()).toBeNull();
+    expect(closeSpinner).toHaveBeenCalledTimes(2);
+  });
+
+  it('an empty list shows no cards and no failure', async () => {
+    const fixture = await open(false);
+    answerList((r) => r.flush([]));
+    await settle(fixture);
+    expect(cards(hostElement(fixture))).toEqual([]);
+    expect(hostElement(fixture).querySelector('app-load-failed')).toBeNull();
+    expect(feedback.toast).not.toHaveBeenCalled();
   });
 
   it.each([

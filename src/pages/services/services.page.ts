@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,6 +21,7 @@ import { Feedback, loadOrTell, withSpinner } from '../../app/ui/feedback';
 import { InFlight } from '../../app/ui/in-flight';
 import { LatestRequest } from '../../app/ui/latest-request';
 import { MoneyPipe } from '../../app/ui/money';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed.component';
 import { Categoria } from '../../models/categoria';
 import { Servico } from '../../models/servico';
 import { AuthProvider } from '../../providers/auth/auth.provider';
@@ -46,6 +47,7 @@ import { presentLogin } from '../login/present-login';
     IonBadge,
     IonIcon,
     MoneyPipe,
+    LoadFailedComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -60,6 +62,12 @@ export class ServicesPage implements OnInit {
   readonly category = input.required<Categoria>();
   /** As the last successful answer delivered them. */
   readonly services = signal<Servico[]>([]);
+
+  /** The latest load failed. With no cards to show, the screen says so and offers to try again. */
+  readonly loadFailed = signal(false);
+  protected readonly showLoadFailed = computed(() => this.loadFailed() && this.services().length === 0);
+  /** "Tentar novamente" tapped twice asks once. */
+  protected readonly retrying = new InFlight();
 
   private readonly listing = new LatestRequest();
   /** A second tap while the first is being handled would open a second screen or modal. */
@@ -78,10 +86,18 @@ export class ServicesPage implements OnInit {
     const ticket = this.listing.start();
     try {
       const services = await withSpinner(this.feedback, () => this.serviceProvider.getAll(category));
-      if (ticket.accept()) this.services.set(services);
+      if (!ticket.accept()) return;
+      this.services.set(services);
+      this.loadFailed.set(false);
     } catch {
-      if (ticket.isLatest) void this.feedback.toast('Erro ao listar os Serviços.');
+      if (!ticket.isLatest) return;
+      this.loadFailed.set(true);
+      void this.feedback.toast('Erro ao listar os Serviços.');
     }
+  }
+
+  protected async retry(): Promise<void> {
+    await this.retrying.run(() => this.listServices(this.category()));
   }
 
   /** Ends the pull at once; the spinner tells that the list is still on its way. */
