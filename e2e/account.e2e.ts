@@ -1,4 +1,4 @@
-import { Page, expect, test } from './support/test';
+import { Page, Route, expect, test } from './support/test';
 
 import { openApp, readStore, seriousA11yViolations, signInThroughBackend, toast } from './support/app';
 
@@ -104,26 +104,39 @@ test.describe('account tab', () => {
     await expect(page.locator('ion-modal page-login section.sign-in')).toBeVisible();
   });
 
-  test('a failed sign-out keeps the signed-in view, silently', async ({ page }) => {
-    const cliente = await signInThroughBackend(page);
-    await openApp(page, { cliente });
-    await openAccountTab(page);
-    await expect(account(page).locator('.counters')).toBeVisible();
-    await page.route('**/controller/api.clientes.php', (route) =>
-      route.request().postData()?.includes('"logout"')
-        ? route.abort('internetdisconnected')
-        : route.fallback(),
-    );
-    const attempted = page.waitForRequest((r) => !!r.postData()?.includes('"logout"'));
-    // The check after the attempt asks for the summary again.
-    const summary = nextSummary(page);
-    await account(page).getByRole('button', { name: 'desconectar' }).click();
-    await attempted;
-    await summary;
+  for (const { failure, fail, told } of [
+    {
+      failure: 'no network',
+      fail: (route: Route) => route.abort('internetdisconnected'),
+      told: 'Sem conexão. Tente novamente.',
+    },
+    {
+      failure: 'a server error',
+      fail: (route: Route) => route.fulfill({ status: 500, body: 'erro interno' }),
+      told: 'Não foi possível sair. Tente novamente.',
+    },
+  ]) {
+    test(`a sign-out failing with ${failure} keeps the signed-in view and says "${told}"`, async ({
+      page,
+    }) => {
+      const cliente = await signInThroughBackend(page);
+      await openApp(page, { cliente });
+      await openAccountTab(page);
+      await expect(account(page).locator('.counters')).toBeVisible();
+      await page.route('**/controller/api.clientes.php', (route) =>
+        route.request().postData()?.includes('"logout"') ? fail(route) : route.fallback(),
+      );
+      const attempted = page.waitForRequest((r) => !!r.postData()?.includes('"logout"'));
+      // The check after the attempt asks for the summary again.
+      const summary = nextSummary(page);
+      await account(page).getByRole('button', { name: 'desconectar' }).click();
+      await attempted;
+      await summary;
 
-    await expect(account(page).getByRole('heading', { name: String(cliente['nome']) })).toBeVisible();
-    await expect(account(page).getByRole('button', { name: 'desconectar' })).toBeVisible();
-    await expect(toast(page)).toHaveCount(0);
-    expect(await readStore(page, 'cliente')).toEqual(cliente);
-  });
+      await expect(account(page).getByRole('heading', { name: String(cliente['nome']) })).toBeVisible();
+      await expect(account(page).getByRole('button', { name: 'desconectar' })).toBeVisible();
+      await expect(toast(page)).toHaveText(told);
+      expect(await readStore(page, 'cliente')).toEqual(cliente);
+    });
+  }
 });

@@ -697,27 +697,30 @@ test.describe('failures on the way', () => {
     });
   }
 
-  test('no network at the availability check: the no-availability toast, and a confirmed slot stays', async ({
-    page,
-  }) => {
-    await openBooking(page);
-    await useAddress(page);
-    await confirmSlot(page, 10, '8:00');
-    const slot = await sectionHeader(page, 'date-time').textContent();
-    await sectionHeader(page, 'date-time').click();
-    await page.route('**/controller/api.agendamento.php', (route) =>
-      isAction('verificaDisponibilidade')(route.request())
-        ? route.abort('internetdisconnected')
-        : route.fallback(),
-    );
-    await chooseSlot(page, 11, '8:30');
-    await booking(page).getByRole('button', { name: 'Agendar Horário' }).click();
-    await expect(toast(page).getByText('Sem disponibilidade para local, data e horário.')).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(sectionHeader(page, 'date-time')).toHaveText(slot!);
-    await expect(booking(page).locator('.time-badge')).toHaveText('8:30');
-    await expect(field(booking(page), 'Nome no cartão')).toBeVisible();
-  });
+  for (const { unreachable, cut } of [
+    { unreachable: 'no network', cut: 'internetdisconnected' as const },
+    { unreachable: 'the backend down', cut: 'connectionrefused' as const },
+  ]) {
+    test(`${unreachable} at the availability check: "Sem conexão. Tente novamente.", and a confirmed slot stays`, async ({
+      page,
+    }) => {
+      await openBooking(page);
+      await useAddress(page);
+      await confirmSlot(page, 10, '8:00');
+      const slot = await sectionHeader(page, 'date-time').textContent();
+      await sectionHeader(page, 'date-time').click();
+      await page.route('**/controller/api.agendamento.php', (route) =>
+        isAction('verificaDisponibilidade')(route.request()) ? route.abort(cut) : route.fallback(),
+      );
+      await chooseSlot(page, 11, '8:30');
+      await booking(page).getByRole('button', { name: 'Agendar Horário' }).click();
+      await expect(toast(page).getByText('Sem conexão. Tente novamente.')).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(sectionHeader(page, 'date-time')).toHaveText(slot!);
+      await expect(booking(page).locator('.time-badge')).toHaveText('8:30');
+      await expect(field(booking(page), 'Nome no cartão')).toBeVisible();
+    });
+  }
 
   test('an availability answer that is no JSON confirms nothing', async ({ page }) => {
     await openBooking(page);

@@ -77,13 +77,14 @@ test.describe('categories tab', () => {
     },
   ];
   for (const { kind, answer } of failures) {
-    test(`a failed first load (${kind}) shows the toast and an empty screen; a later pull fills it`, async ({
+    test(`a failed first load (${kind}) shows the toast and says so on the screen; a later pull fills it`, async ({
       page,
     }) => {
       await page.route('**/controller/api.categorias.php', answer);
       await openApp(page);
       await expect(toast(page).getByText('Erro ao listar as Categorias.')).toBeVisible();
       await expect(categoryCards(page)).toHaveCount(0);
+      await expect(page.locator('page-service-categories app-load-failed')).toBeVisible();
 
       await page.unroute('**/controller/api.categorias.php');
       // A gesture can fall short of the refresher's threshold on a busy machine: pull again then.
@@ -93,6 +94,7 @@ test.describe('categories tab', () => {
         await listed;
       }).toPass({ timeout: 20_000 });
       await expect(categoryCards(page).first()).toBeVisible();
+      await expect(page.locator('page-service-categories app-load-failed')).toHaveCount(0);
     });
   }
 });

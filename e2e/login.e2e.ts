@@ -68,6 +68,33 @@ test.describe('login screen: sign-in', () => {
     await expect(row('Senha')).toHaveCSS('border-bottom-width', '2px');
   });
 
+  for (const { answer, cut } of [
+    { answer: 'the network cut', cut: 'internetdisconnected' as const },
+    { answer: 'the backend down', cut: 'connectionrefused' as const },
+  ]) {
+    test(`a sign-in with ${answer} says "Sem conexão. Tente novamente." and keeps the fields`, async ({
+      page,
+    }) => {
+      await page.route('**/controller/api.clientes.php', (route) => route.abort(cut));
+      await field(signInPanel(page), 'E-mail').fill(DEMO.email);
+      await field(signInPanel(page), 'Senha').fill(DEMO.password);
+      await signInPanel(page).getByRole('button', { name: 'Login' }).click();
+      await expect(toast(page)).toHaveText('Sem conexão. Tente novamente.');
+      await expect(field(signInPanel(page), 'Senha')).toHaveValue(DEMO.password);
+      expect(await readStore(page, 'cliente')).toBeNull();
+    });
+  }
+
+  test('a 404 answer to the sign-in still says "Usuário não encontrado."', async ({ page }) => {
+    await page.route('**/controller/api.clientes.php', (route) =>
+      route.fulfill({ status: 404, contentType: 'application/json', body: '{"erro":true,"msg":"x"}' }),
+    );
+    await field(signInPanel(page), 'E-mail').fill(DEMO.email);
+    await field(signInPanel(page), 'Senha').fill(DEMO.password);
+    await signInPanel(page).getByRole('button', { name: 'Login' }).click();
+    await expect(toast(page)).toHaveText('Usuário não encontrado.');
+  });
+
   test('a wrong password shows "Usuário não encontrado." and keeps the fields', async ({ page }) => {
     await field(signInPanel(page), 'E-mail').fill(DEMO.email);
     await field(signInPanel(page), 'Senha').fill('not-the-password');
@@ -118,16 +145,25 @@ test.describe('login screen: sign-in', () => {
     await expect(field(signInPanel(page), 'E-mail')).toHaveValue(email);
   });
 
-  test('a failed recovery shows "E-mail não encontrado." and stays on the recovery panel', async ({
-    page,
-  }) => {
-    await page.route('**/controller/api.util.php', (route) => route.abort('internetdisconnected'));
-    await signInPanel(page).getByRole('button', { name: 'Esqueci a senha' }).click();
-    await field(recoveryPanel(page), 'E-mail').fill(someEmail());
-    await recoveryPanel(page).getByRole('button', { name: 'Recuperar Senha' }).click();
-    await expect(toast(page)).toHaveText('E-mail não encontrado.');
-    await expect(recoveryPanel(page)).toBeVisible();
-  });
+  for (const { answer, told } of [
+    { answer: 'an error status (404)', told: 'E-mail não encontrado.' },
+    { answer: 'no answer: the backend is down', told: 'Sem conexão. Tente novamente.' },
+  ]) {
+    test(`a recovery that meets ${answer} says "${told}" and stays on the recovery panel`, async ({
+      page,
+    }) => {
+      await page.route('**/controller/api.util.php', (route) =>
+        told === 'E-mail não encontrado.'
+          ? route.fulfill({ status: 404, contentType: 'application/json', body: '{"erro":true}' })
+          : route.abort('connectionrefused'),
+      );
+      await signInPanel(page).getByRole('button', { name: 'Esqueci a senha' }).click();
+      await field(recoveryPanel(page), 'E-mail').fill(someEmail());
+      await recoveryPanel(page).getByRole('button', { name: 'Recuperar Senha' }).click();
+      await expect(toast(page)).toHaveText(told);
+      await expect(recoveryPanel(page)).toBeVisible();
+    });
+  }
 
   test('reopening after "FECHAR" shows an empty sign-in panel, whichever panel was left', async ({
     page,

@@ -73,7 +73,7 @@ test.describe('without network after a first visit', () => {
     await expect(serviceCards(page).first()).toBeVisible();
   });
 
-  test('a sign-in says "Usuário não encontrado." and keeps what was typed; back online it signs in', async ({
+  test('a sign-in says "Sem conexão. Tente novamente." and keeps what was typed; back online it signs in', async ({
     page,
     context,
   }) => {
@@ -83,7 +83,7 @@ test.describe('without network after a first visit', () => {
     await panelField(signInPanel(page), 'E-mail').fill(DEMO.email);
     await panelField(signInPanel(page), 'Senha').fill(DEMO.password);
     await signInPanel(page).getByRole('button', { name: 'Login' }).click();
-    await expect(toast(page)).toHaveText('Usuário não encontrado.');
+    await expect(toast(page)).toHaveText('Sem conexão. Tente novamente.');
     await expect(panelField(signInPanel(page), 'E-mail')).toHaveValue(DEMO.email);
     await expect(panelField(signInPanel(page), 'Senha')).toHaveValue(DEMO.password);
 
@@ -93,7 +93,7 @@ test.describe('without network after a first visit', () => {
     await expect(page.locator('page-account').getByRole('button', { name: 'desconectar' })).toBeVisible();
   });
 
-  test('a recovery says "E-mail não encontrado." and keeps the address; back online it is sent', async ({
+  test('a recovery says "Sem conexão. Tente novamente." and keeps the address; back online it is sent', async ({
     page,
     context,
   }) => {
@@ -105,7 +105,7 @@ test.describe('without network after a first visit', () => {
     await panelField(recoveryPanel(page), 'E-mail').fill(email);
     const submit = recoveryPanel(page).getByRole('button', { name: 'Recuperar Senha' });
     await submit.click();
-    await expect(toast(page)).toHaveText('E-mail não encontrado.');
+    await expect(toast(page)).toHaveText('Sem conexão. Tente novamente.');
     await expect(recoveryPanel(page)).toBeVisible();
     await expect(panelField(recoveryPanel(page), 'E-mail')).toHaveValue(email);
 

@@ -3,6 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import type { RefresherCustomEvent } from '@ionic/core';
 
 import { AppEvents, Events } from '../../app/navigation/events';
+import { ScreenFocus } from '../../app/a11y/screen-focus';
 import { Feedback, loadOrTell, withSpinner } from '../../app/ui/feedback';
 import { InFlight } from '../../app/ui/in-flight';
 import { LatestRequest } from '../../app/ui/latest-request';
@@ -28,6 +29,7 @@ export class AppointmentTab {
   private readonly schedule = inject(ScheduleProvider);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(IonNav);
+  private readonly screenFocus = inject(ScreenFocus);
 
   /** The last list received; none before the first answer and after a sign-out. */
   readonly agendamentos = signal<Agendamento[] | undefined>(undefined);
@@ -81,6 +83,8 @@ export class AppointmentTab {
     await this.retrying.run(async () => {
       if (this.auth.isAuthenticated()) await this.listSchedules();
     });
+    // The button goes with the failure; focus goes to the screen's heading rather than nowhere.
+    if (!this.loadFailed()) this.screenFocus.focusAfterRender(() => this.screenFocus.currentHeading());
   };
 
   /** The tab is about to become visible: the first list of a signed-in client. */

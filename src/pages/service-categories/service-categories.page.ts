@@ -9,6 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/core';
 
+import { ScreenFocus } from '../../app/a11y/screen-focus';
 import { Feedback, loadOrTell, withSpinner } from '../../app/ui/feedback';
 import { afterNextFrame } from '../../app/platform/first-screen';
 import { InFlight } from '../../app/ui/in-flight';
@@ -39,6 +40,7 @@ export class ServiceCategoriesPage {
   private readonly nav = inject(IonNav);
   private readonly categoryProvider = inject(CategoryProvider);
   private readonly feedback = inject(Feedback);
+  private readonly screenFocus = inject(ScreenFocus);
 
   /** As the last successful answer delivered them. */
   readonly categories = signal<Categoria[]>([]);
@@ -87,6 +89,8 @@ export class ServiceCategoriesPage {
 
   protected async retry(): Promise<void> {
     await this.retrying.run(() => this.listCategories());
+    // The button goes with the failure; focus goes to the screen's heading rather than nowhere.
+    if (!this.showLoadFailed()) this.screenFocus.focusAfterRender(() => this.screenFocus.currentHeading());
   }
 
   /** Ends the pull at once; the spinner tells that the list is still on its way. */

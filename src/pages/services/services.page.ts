@@ -17,6 +17,7 @@ import type { RefresherCustomEvent } from '@ionic/core';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
 
+import { ScreenFocus } from '../../app/a11y/screen-focus';
 import { Feedback, loadOrTell, withSpinner } from '../../app/ui/feedback';
 import { InFlight } from '../../app/ui/in-flight';
 import { LatestRequest } from '../../app/ui/latest-request';
@@ -57,6 +58,7 @@ export class ServicesPage implements OnInit {
   private readonly auth = inject(AuthProvider);
   private readonly serviceProvider = inject(ServiceProvider);
   private readonly feedback = inject(Feedback);
+  private readonly screenFocus = inject(ScreenFocus);
 
   /** The category whose services are shown, as the categories list received it. */
   readonly category = input.required<Categoria>();
@@ -98,6 +100,8 @@ export class ServicesPage implements OnInit {
 
   protected async retry(): Promise<void> {
     await this.retrying.run(() => this.listServices(this.category()));
+    // The button goes with the failure; focus goes to the screen's heading rather than nowhere.
+    if (!this.showLoadFailed()) this.screenFocus.focusAfterRender(() => this.screenFocus.currentHeading());
   }
 
   /** Ends the pull at once; the spinner tells that the list is still on its way. */
