@@ -34,6 +34,14 @@ export abstract class BackScreen {
   abstract selectFirstTab(): Promise<void>;
 }
 
+/** How one press is carried out where the app's own exit does not fit (the browser's back). */
+export interface PressOptions {
+  /** Hears the step chosen, before it is carried out. */
+  chosen?: (step: BackStep) => void;
+  /** Carries out 'exit' instead of closing the app. */
+  leave?: () => void;
+}
+
 /** Above Ionic's own overlay handling (100), so that the whole order is decided here. */
 export const BACK_BUTTON_PRIORITY = 101;
 
@@ -51,14 +59,24 @@ export class BackNavigation {
     if (this.shell.isNativePlatform()) this.adapter.takeOver();
   }
 
-  /** One press; a press while the last one is still being carried out is ignored. */
-  press(): Promise<void> {
-    return (this.pressing ??= this.carryOut().finally(() => (this.pressing = undefined)));
+  /**
+   * One press; a press while the last one is still being carried out is ignored, with its
+   * options.
+   */
+  press(options: PressOptions = {}): Promise<void> {
+    return (this.pressing ??= this.carryOut(options).finally(() => (this.pressing = undefined)));
   }
 
-  private async carryOut(): Promise<void> {
+  /** Whether a press now would stay in the app. */
+  async wouldStay(): Promise<boolean> {
+    return backStep(await this.screen.state()) !== 'exit';
+  }
+
+  private async carryOut({ chosen, leave = () => this.adapter.exitApp() }: PressOptions): Promise<void> {
     try {
-      switch (backStep(await this.screen.state())) {
+      const step = backStep(await this.screen.state());
+      chosen?.(step);
+      switch (step) {
         case 'close-overlay':
           return await this.screen.closeTopOverlay();
         case 'pop':
@@ -66,7 +84,7 @@ export class BackNavigation {
         case 'first-tab':
           return await this.screen.selectFirstTab();
         case 'exit':
-          return this.adapter.exitApp();
+          return leave();
       }
     } catch (error) {
       console.warn('Back button press not carried out', error);

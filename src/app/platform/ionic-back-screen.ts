@@ -54,3 +54,16 @@ export class IonicBackScreen extends BackScreen {
     return [...tabs.querySelectorAll<HTMLElement>(':scope > ion-tab')];
   }
 }
+
+/**
+ * Calls `listener` at each change of what the back button would act on: a screen about to enter
+ * (a push or pop has updated its stack), a stack's transition ended, a tab selected, an overlay
+ * presented. The screens', stacks' and tabs' events do not bubble: they are heard on their way
+ * down.
+ */
+export function onBackScreenChange(doc: Document, listener: () => void): void {
+  for (const event of ['ionViewWillEnter', 'ionNavDidChange', 'ionTabsDidChange']) {
+    doc.addEventListener(event, listener, true);
+  }
+  for (const event of ['willPresent', 'didPresent']) doc.addEventListener(event, listener);
+}
