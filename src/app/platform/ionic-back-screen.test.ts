@@ -3,7 +3,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { PlainPage, renderIonicScreen } from '../../testing/ionic-screen';
-import { IonicBackScreen } from './ionic-back-screen';
+import { BackState } from '../navigation/back-navigation';
+import { IonicBackScreen, onBackScreenChange } from './ionic-back-screen';
 import { ModalController } from './modal-controller';
 
 describe("IonicBackScreen, on the toolkit's own screen", () => {
@@ -75,5 +76,23 @@ describe("IonicBackScreen, on the toolkit's own screen", () => {
     expect((await back.state()).overlay).toBe(false);
     await back.closeTopOverlay();
     expect(isOpen(spinner)).toBe(true);
+  });
+
+  it('tells of each change that gives the back button something to do, once the change is seen', async () => {
+    const seen: BackState[] = [];
+    const listener = () => void back.state().then((state) => seen.push(state));
+    const stop = onBackScreenChange(document, listener);
+    const heard = (expected: Partial<BackState>) =>
+      vi.waitFor(() => expect(seen).toContainEqual(expect.objectContaining(expected)), { timeout: 5000 });
+    try {
+      await screen.nav('a').push(PlainPage);
+      await heard({ canGoBack: true, tab: 0 });
+      await screen.tabs().select('b');
+      await heard({ canGoBack: false, tab: 1 });
+      await alert();
+      await heard({ overlay: true });
+    } finally {
+      stop();
+    }
   });
 });

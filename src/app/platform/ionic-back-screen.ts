@@ -59,11 +59,16 @@ export class IonicBackScreen extends BackScreen {
  * Calls `listener` at each change of what the back button would act on: a screen about to enter
  * (a push or pop has updated its stack), a stack's transition ended, a tab selected, an overlay
  * presented. The screens', stacks' and tabs' events do not bubble: they are heard on their way
- * down.
+ * down. Returns the function that stops it.
  */
-export function onBackScreenChange(doc: Document, listener: () => void): void {
-  for (const event of ['ionViewWillEnter', 'ionNavDidChange', 'ionTabsDidChange']) {
-    doc.addEventListener(event, listener, true);
-  }
-  for (const event of ['willPresent', 'didPresent']) doc.addEventListener(event, listener);
+export function onBackScreenChange(doc: Document, listener: () => void): () => void {
+  const heard: [string, boolean][] = [
+    ['ionViewWillEnter', true],
+    ['ionNavDidChange', true],
+    ['ionTabsDidChange', true],
+    ['willPresent', false],
+    ['didPresent', false],
+  ];
+  for (const [event, capture] of heard) doc.addEventListener(event, listener, capture);
+  return () => heard.forEach(([event, capture]) => doc.removeEventListener(event, listener, capture));
 }
