@@ -122,3 +122,31 @@ test("going back by the app's own controls leaves no back press that does nothin
   await browserBack(page);
   await expectLeft(page);
 });
+
+test('after a reload on a pushed screen, one back from the root leaves, and back goes through the app again', async ({
+  page,
+}) => {
+  const reloadOnPushedScreen = async () => {
+    await categoryCards(page).first().click();
+    await expect(services(page).locator('ion-card').first()).toBeVisible();
+    await settled(page);
+    // The app starts afresh at its first screen; the browser keeps the entries it had.
+    await page.reload();
+    await expect(categoryCards(page).first()).toBeVisible();
+  };
+  await openApp(page);
+  await reloadOnPushedScreen();
+  await browserBack(page);
+  await expectLeft(page);
+
+  await page.goForward();
+  await expect(categoryCards(page).first()).toBeVisible();
+  await reloadOnPushedScreen();
+  await categoryCards(page).first().click();
+  await expect(services(page).locator('ion-card').first()).toBeVisible();
+  await browserBack(page);
+  await expect(services(page)).toHaveCount(0);
+  await expect(categoryCards(page).first()).toBeVisible();
+  await browserBack(page);
+  await expectLeft(page);
+});
