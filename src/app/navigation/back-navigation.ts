@@ -1,4 +1,4 @@
-// navigation/: how the app moves between screens outside Ionic's own stacks (the hardware back button) and how screens tell each other (events).
+// navigation/: how the app moves between screens outside Ionic's own stacks (the back button, the phone's and the browser's) and how screens tell each other (events).
 
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
