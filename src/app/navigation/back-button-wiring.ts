@@ -23,7 +23,7 @@ export function startBackNavigation(parent: EnvironmentInjector): void {
   );
   const navigation = injector.get(BackNavigation);
   navigation.start();
-  // Inside the native shell the browser's history is never seen; the hardware button does it all.
+  // Inside the native shell the hardware button goes back, and the web view's history is not used.
   const doc = injector.get(DOCUMENT);
   if (injector.get(NativeShell).isNativePlatform() || !doc.defaultView) return;
   const history = new BrowserHistory(navigation);
