@@ -45,7 +45,9 @@ export function securityCodeReason(library: CardLibrary, number: string, cvc: st
   if (!DIGITS.test(cvc)) return 'O CVC tem só algarismos.';
   const brand = DIGITS.test(number) ? library.brand(number) : null;
   if (brand)
-    return cvc.length === brand.codeSize ? '' : `O CVC de um cartão ${brand.name} tem ${brand.codeSize} dígitos.`;
+    return cvc.length === brand.codeSize
+      ? ''
+      : `O CVC de um cartão ${brand.name} tem ${brand.codeSize} dígitos.`;
   // Without a brand the number's own reason tells what is wrong.
   return /^\d{3,4}$/.test(cvc) ? '' : 'O CVC tem 3 ou 4 dígitos.';
 }

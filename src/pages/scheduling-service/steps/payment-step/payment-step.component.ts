@@ -90,6 +90,7 @@ export class PaymentStepComponent {
     number: new FormControl('', {
       nonNullable: true,
       validators: [
+        required,
         Validators.pattern(/^\d{14,16}$/),
         reasonValidator(({ value }) => numberReason(this.library, value)),
       ],
@@ -111,6 +112,7 @@ export class PaymentStepComponent {
     cvc: new FormControl('', {
       nonNullable: true,
       validators: [
+        required,
         Validators.pattern(/^\d{3,4}$/),
         reasonValidator(({ value, parent }) =>
           securityCodeReason(this.library, String(parent?.get('number')?.value ?? ''), value),
