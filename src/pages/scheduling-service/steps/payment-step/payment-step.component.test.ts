@@ -167,7 +167,8 @@ describe('PaymentStepComponent', () => {
   });
 
   it('names what keeps "Finalizar Pagamento" disabled beside it, and nothing once enabled', async () => {
-    const missing = () => reasonOf(finish());
+    // The button's description, which repeats the line, is read in the browser test.
+    const missing = () => element.querySelector('#payment-missing')!.textContent.trim();
     expect(missing()).toBe('Falta: nome no cartão, número do cartão, CVC');
     fillCard({ cvc: '12' });
     await settle(fixture);

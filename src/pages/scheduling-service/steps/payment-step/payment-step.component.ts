@@ -9,6 +9,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
+import { merge } from 'rxjs';
 import { camera } from 'ionicons/icons';
 
 import { cardNumberMask, ionInputElement } from '../../../../app/ui/masks';
@@ -124,8 +125,13 @@ export class PaymentStepComponent {
     acceptTerms: new FormControl(true, { nonNullable: true, validators: [requiredTrue] }),
   });
 
-  /** Ticks on every change of the form; a form does not notify signals by itself. */
-  private readonly formChanged = toSignal(this.form.events);
+  /**
+   * Ticks on every change of the form; a form does not notify signals by itself, and tells only
+   * its own first visit, not each field's.
+   */
+  private readonly formChanged = toSignal(
+    merge(this.form.events, ...Object.values(this.form.controls).map((control) => control.events)),
+  );
   /** The form's own rules; the card's checks flag their fields but leave the button to them. */
   protected readonly paymentValid = computed(() => {
     this.formChanged();
@@ -151,6 +157,11 @@ export class PaymentStepComponent {
       expiry: told(expMonth, expYear),
       cvc: told(cvc),
     };
+  });
+  protected readonly numberState = computed(() => {
+    this.formChanged();
+    const { touched, invalid } = this.form.controls.number;
+    return { touched, invalid };
   });
   /** The number in its brand's groups, as the field shows it. */
   protected readonly numberShown = computed(() => {
