@@ -49,8 +49,13 @@ async function rows(page: Page) {
     .evaluateAll((items) =>
       items.map((item) => ({
         heading: item.querySelector('h2')?.textContent?.trim(),
+        // What the row shows: a screen reader's own wording is left out.
         content: Array.from(item.querySelectorAll('p'))
-          .map((p) => p.textContent?.trim())
+          .map((p) => {
+            const shown = p.cloneNode(true) as Element;
+            shown.querySelectorAll('.sr-only').forEach((only) => only.remove());
+            return shown.textContent?.trim();
+          })
           .join(' | '),
         badge: item.querySelector('ion-badge')?.textContent?.trim() ?? null,
       })),

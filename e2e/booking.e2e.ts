@@ -304,7 +304,7 @@ test.describe('booking a service', () => {
 
     await tabTo('ion-input[formcontrolname="name"]');
     await page.keyboard.type('CLARA RESERVA');
-    await tabTo('ion-input[formcontrolname="number"]');
+    await tabTo('ion-input.card-number');
     await page.keyboard.type('4111111111111111');
     await tabTo('select[formcontrolname="expYear"]');
     await page.keyboard.press('ArrowDown');
@@ -764,7 +764,7 @@ test.describe('failures on the way', () => {
       await expect(toast(page).getByText('Erro ao agendar.')).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(page.locator('ion-modal')).toHaveCount(0);
-      await expect(field(booking(page), 'Número do cartão')).toHaveValue('4111111111111111');
+      await expect(field(booking(page), 'Número do cartão')).toHaveValue('4111 1111 1111 1111');
       await expect(finish(page)).toBeEnabled();
 
       await finish(page).click();
@@ -801,7 +801,7 @@ test.describe('failures on the way', () => {
     await confirmSlot(page, 15, '19:30');
     await fillCard(page, { number: '5555555555554444', cvc: '321' });
     await booking(page).getByRole('button', { name: 'Ler o cartão com a câmera' }).click();
-    await expect(field(booking(page), 'Número do cartão')).toHaveValue('5555555555554444');
+    await expect(field(booking(page), 'Número do cartão')).toHaveValue('5555 5555 5555 4444');
     await expect(field(booking(page), 'CVC')).toHaveValue('321');
     await expect(page.locator('ion-loading, ion-modal, ion-toast')).toHaveCount(0);
   });
@@ -816,5 +816,91 @@ test.describe('failures on the way', () => {
     await page.getByRole('tab', { name: 'Serviços' }).click();
     await expect(booking(page)).toHaveCount(0);
     await expect(page.locator('page-service-categories ion-card').first()).toBeVisible();
+  });
+});
+
+test.describe('the payment form tells what is wrong', () => {
+  test("typed with the keyboard: each reason is its field's description, the button names what is missing, and the corrected card books", async ({
+    page,
+  }) => {
+    await openBooking(page);
+    await useAddress(page);
+    await confirmSlot(page, 22, '14:00');
+    const name = field(booking(page), 'Nome no cartão');
+    const number = field(booking(page), 'Número do cartão');
+    const cvc = field(booking(page), 'CVC');
+    const month = booking(page).getByLabel('Mês de validade');
+    const year = booking(page).getByLabel('Ano de validade');
+
+    // What each field holds, for the phone's autofill.
+    for (const [control, purpose] of [
+      [name, 'cc-name'],
+      [number, 'cc-number'],
+      [month, 'cc-exp-month'],
+      [year, 'cc-exp-year'],
+      [cvc, 'cc-csc'],
+    ] as const)
+      await expect(control).toHaveAttribute('autocomplete', purpose);
+    await expect(number).toHaveAttribute('inputmode', 'numeric');
+    await expect(cvc).toHaveAttribute('inputmode', 'numeric');
+    await expect(finish(page)).toBeDisabled();
+    await expect(finish(page)).toHaveAccessibleDescription('Falta: nome no cartão, número do cartão, CVC');
+
+    await name.focus();
+    await page.keyboard.type('CLARA RESERVA');
+    await page.keyboard.press('Tab');
+    await expect(number).toBeFocused();
+    await page.keyboard.type('4111111111111112');
+    await expect(number).toHaveValue('4111 1111 1111 1112');
+    // Not while it is being typed.
+    await expect(number).toHaveAccessibleDescription('');
+    await page.keyboard.press('Tab');
+    await expect(number).toHaveAccessibleDescription('Número do cartão inválido: confira os dígitos.');
+    await expect(number).toHaveAttribute('aria-invalid', 'true');
+    await expect(booking(page).getByText('Número do cartão inválido: confira os dígitos.')).toBeVisible();
+
+    while (!(await cvc.evaluate((input) => input === document.activeElement)))
+      await page.keyboard.press('Tab');
+    await page.keyboard.type('12');
+    await page.keyboard.press('Tab');
+    await expect(cvc).toHaveAccessibleDescription('O CVC de um cartão Visa tem 3 dígitos.');
+    await expect(cvc).toHaveAttribute('aria-invalid', 'true');
+    await expect(finish(page)).toBeDisabled();
+    await expect(finish(page)).toHaveAccessibleDescription('Falta: CVC');
+    await expect(booking(page).getByText('Falta: CVC')).toBeVisible();
+    expect(await seriousA11yViolations(page)).toEqual([]);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    expect(await seriousA11yViolations(page)).toEqual([]);
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    await number.focus();
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('1');
+    await expect(number).toHaveValue('4111 1111 1111 1111');
+    await expect(number).toHaveAccessibleDescription('');
+    await expect(number).not.toHaveAttribute('aria-invalid', 'true');
+    await cvc.focus();
+    await page.keyboard.type('3');
+    await expect(cvc).toHaveAccessibleDescription('');
+    await expect(finish(page)).toBeEnabled();
+    await expect(finish(page)).toHaveAccessibleDescription('');
+
+    const sent = page.waitForRequest((r) => !!r.postData()?.includes('"agendarPagamento"'));
+    await finish(page).focus();
+    await page.keyboard.press('Enter');
+    expect(JSON.parse((await sent).postData()!)).toMatchObject({ cartao: { ultimosDigitos: '1111' } });
+    // The backend takes digits only: the card it decrypted had no blanks.
+    await expect(toast(page).getByText('Agendamento Realizado.')).toBeVisible();
+    const detail = page.locator('ion-modal page-service-detail');
+    await expect(detail.getByText('**** 1111')).toBeVisible();
+    await expect(detail.locator('.pagamento ion-label')).toContainText('cartão final 1111');
+    expect(
+      await detail
+        .locator('.pagamento p.card-end')
+        .evaluate((p) => [...p.children].map((c) => [c.textContent.trim(), c.getAttribute('aria-hidden')])),
+    ).toEqual([
+      ['**** 1111', 'true'],
+      ['cartão final 1111', null],
+    ]);
   });
 });

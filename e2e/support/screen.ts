@@ -9,7 +9,8 @@ export async function doubleText(page: Page): Promise<void> {
 export async function clippedTexts(page: Page, scope: string): Promise<string[]> {
   return page.locator(scope).evaluate((root) =>
     [...root.querySelectorAll<HTMLElement>('h1, h2, h3, p, span, label, ion-label, .value, .label')]
-      .filter((el) => el.checkVisibility() && el.textContent?.trim())
+      // Text kept for screen readers alone is clipped on purpose.
+      .filter((el) => el.checkVisibility() && el.textContent?.trim() && !el.closest('.sr-only'))
       .filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow !== 'visible')
       .map((el) => el.textContent.trim()),
   );

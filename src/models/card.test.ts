@@ -18,6 +18,9 @@ class RecordingLibrary implements CardLibrary {
     this.calls.push(`code ${number} ${cvc}`);
     return this.answers.code;
   }
+  brand(): null {
+    return null;
+  }
   encrypt(key: string, secret: CardSecret): string {
     this.encrypted.push({ key, secret });
     return 'HASH==';

@@ -6,6 +6,18 @@ export interface CardSecret {
   expirationYear: string;
 }
 
+/** What a card's brand asks of its number and security code. */
+export interface CardBrand {
+  /** As the brand writes itself: "Visa", "American Express". */
+  name: string;
+  /** The lengths its numbers may have, shortest first. */
+  lengths: readonly number[];
+  /** After how many digits the printed number leaves a blank: 4, 8 and 12 for "4111 1111 1111 1111". */
+  gaps: readonly number[];
+  /** Digits of its security code. */
+  codeSize: number;
+}
+
 /**
  * The payment gateway's card checks and card encryption. The booking screen loads an
  * implementation with the payment step and hands it to each card it creates.
@@ -16,6 +28,8 @@ export interface CardLibrary {
   isExpiryDateValid(month: string, year: string): boolean;
   /** The code is judged against the brand that the number designates. */
   isSecurityCodeValid(number: string, cvc: string): boolean;
+  /** The accepted brand that the first digits designate; null while they designate none or several. */
+  brand(number: string): CardBrand | null;
   /** The hash text; throws when none can be made (a malformed key, say). */
   encrypt(publicKey: string, secret: CardSecret): string;
 }
@@ -34,7 +48,8 @@ export class Card {
   cvc = '';
 
   constructor(
-    private readonly library: CardLibrary,
+    /** Its checks, for judging what is typed before it is the card's. */
+    readonly library: CardLibrary,
     private readonly publicKey: string,
   ) {}
 

@@ -69,6 +69,11 @@ export const cardLibrary: CardLibrary = {
     return card !== null && new RegExp(`^\\d{${card.code.size}}$`).test(cvc);
   },
 
+  brand(number) {
+    const card = acceptedBrand(number);
+    return card && { name: card.niceType, lengths: card.lengths, gaps: card.gaps, codeSize: card.code.size };
+  },
+
   encrypt(publicKey: string, secret: CardSecret): string {
     // jsencrypt makes up a key of its own when it has none, so the key is checked before it is used.
     if (!PEM.test(publicKey)) throw new CardHashError('the gateway key is not a PEM public key');

@@ -1,6 +1,8 @@
 import { maskitoTransform } from '@maskito/core';
 
-import { CEP_MASK, CPF_MASK, PHONE_MASK } from './masks';
+import { cardLibrary } from '../card-gateway/card-gateway';
+import { CEP_MASK, CPF_MASK, PHONE_MASK, cardNumberMask } from './masks';
+import { cardGroups } from './validators/card.validator';
 
 describe('input masks', () => {
   it.each([
@@ -34,5 +36,20 @@ describe('input masks', () => {
     { typed: 'tel 11 3251 0000', shown: '(11) 3251-0000' },
   ])('telephone: "$typed" shows "$shown"', ({ typed, shown }) => {
     expect(maskitoTransform(typed, PHONE_MASK)).toBe(shown);
+  });
+
+  const cardNumber = cardNumberMask(cardGroups(cardLibrary));
+  it.each([
+    { typed: '4111111111111111', shown: '4111 1111 1111 1111' },
+    { typed: '41111', shown: '4111 1' },
+    { typed: '4111-1111 1111.1111', shown: '4111 1111 1111 1111' },
+    { typed: '41111111111111119', shown: '4111 1111 1111 1111' },
+    { typed: '5555555555554444', shown: '5555 5555 5555 4444' },
+    { typed: '378282246310005', shown: '3782 822463 10005' },
+    { typed: '3782822463100059', shown: '3782 822463 10005' },
+    { typed: '30569309025904', shown: '3056 930902 5904' },
+    { typed: '1234567890123456', shown: '1234 5678 9012 3456' },
+  ])('card number: "$typed" shows "$shown"', ({ typed, shown }) => {
+    expect(maskitoTransform(typed, cardNumber)).toBe(shown);
   });
 });

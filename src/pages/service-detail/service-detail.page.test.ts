@@ -125,10 +125,21 @@ describe('ServiceDetailPage', () => {
     return { fixture, page: fixture.componentInstance, element };
   }
 
+  /** What a line shows, and what a screen reader reads of it instead. */
+  function said(p: Element): { shown: string; read: string } {
+    const text = (node: Node, skip: string): string =>
+      node instanceof Element && node.matches(skip)
+        ? ''
+        : node.nodeType === Node.TEXT_NODE
+          ? (node.textContent ?? '')
+          : [...node.childNodes].map((child) => text(child, skip)).join('');
+    return { shown: text(p, '.sr-only').trim(), read: text(p, '[aria-hidden="true"]').trim() };
+  }
+
   const rows = (element: HTMLElement) =>
     [...element.querySelectorAll('ion-item')].map((item) => ({
       heading: item.querySelector('h2')?.textContent?.trim(),
-      content: [...item.querySelectorAll('p')].map((p) => p.textContent?.trim()),
+      content: [...item.querySelectorAll('p')].map((p) => said(p).shown),
       bold: [...item.querySelectorAll('p strong')].map((b) => b.textContent?.trim()),
       badge: item.querySelector('ion-badge')?.textContent?.trim(),
       color: item.querySelector<HTMLIonBadgeElement>('ion-badge')?.color,
@@ -194,6 +205,10 @@ describe('ServiceDetailPage', () => {
     expect(element.querySelector('.endereco p')?.textContent).toBe('Avenida Paulista, nº 1000 , Bela Vista.');
     expect(endereco.badge).toBe('01310-100');
     expect(pagamento.content).toEqual(['**** 1111']);
+    expect(said(element.querySelector('.pagamento p')!)).toEqual({
+      shown: '**** 1111',
+      read: 'cartão final 1111',
+    });
     expect(pagamento.color).toBe('light');
     expect(element.querySelector('.status')).toBeNull();
   });

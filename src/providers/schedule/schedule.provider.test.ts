@@ -19,6 +19,7 @@ const library: CardLibrary = {
   isValidNumber: () => true,
   isExpiryDateValid: () => true,
   isSecurityCodeValid: () => true,
+  brand: () => null,
   encrypt: () => 'SEALED==',
 };
 

@@ -80,6 +80,8 @@ describe('PaymentStepComponent', () => {
     { field: 'a 17-digit number', values: { number: '41111111111111111' } },
     { field: 'a number with blanks', values: { number: '4111 1111 1111 111' } },
     { field: 'a two-digit code', values: { cvc: '12' } },
+    { field: 'no number', values: { number: '' } },
+    { field: 'no code', values: { cvc: '' } },
     { field: 'no name', values: { name: '' } },
   ])('keeps "Finalizar Pagamento" disabled with $field, and marks that field', async ({ values }) => {
     fillCard(values);
@@ -88,6 +90,122 @@ describe('PaymentStepComponent', () => {
     await settle(fixture);
     expect(finish().disabled).toBe(true);
     expect(element.querySelectorAll('.input-error').length).toBe(1);
+  });
+
+  /** The reason under a field, through the id its control is described by ('' when none shows). */
+  function reasonOf(control: Element): string {
+    // Ionic hands the attribute on to the native control inside its element.
+    const native = control.querySelector('input') ?? control.shadowRoot?.querySelector('button') ?? control;
+    const id = native.getAttribute('aria-describedby');
+    const reason = id ? element.querySelector(`#${id}`) : null;
+    expect(reason, `the element ${id} describing ${native.outerHTML}`).not.toBeNull();
+    return reason!.textContent.trim();
+  }
+  const control = (name: string) =>
+    name === 'number'
+      ? element.querySelector('ion-input.card-number')!
+      : element.querySelector(`[formcontrolname="${name}"]`)!;
+
+  it.each([
+    {
+      field: 'number',
+      values: { number: '4111111111111112' },
+      reason: 'Número do cartão inválido: confira os dígitos.',
+      enabled: true,
+    },
+    {
+      field: 'number',
+      values: { number: '411111111111' },
+      reason: 'Número do cartão incompleto.',
+      enabled: false,
+    },
+    { field: 'cvc', values: { cvc: '12' }, reason: 'O CVC de um cartão Visa tem 3 dígitos.', enabled: false },
+    {
+      field: 'cvc',
+      values: { number: '378282246310005', cvc: '123' },
+      reason: 'O CVC de um cartão American Express tem 4 dígitos.',
+      enabled: true,
+    },
+    { field: 'name', values: { name: '' }, reason: 'Informe o nome impresso no cartão.', enabled: false },
+    {
+      field: 'expMonth',
+      values: { expMonth: '02' },
+      reason: 'Cartão vencido: confira o mês e o ano de validade.',
+      enabled: true,
+    },
+  ])(
+    '$field: "$reason" once left, not while first typed; the button enabled: $enabled',
+    async ({ field, values, reason, enabled }) => {
+      fillCard(values);
+      const edited = step.form.controls[field as 'number'];
+      edited.markAsDirty();
+      await settle(fixture);
+      expect(reasonOf(control(field))).toBe('');
+      expect(element.querySelectorAll('.input-error').length).toBe(1);
+
+      edited.markAsTouched();
+      await settle(fixture);
+      expect(reasonOf(control(field))).toBe(reason);
+      const shown = [...element.querySelectorAll('.reason')].filter((p) => p.textContent.trim() !== '');
+      expect(shown.length).toBe(1);
+      expect(finish().disabled).toBe(!enabled);
+      if (field === 'expMonth') {
+        expect(reasonOf(selects()[1])).toBe(reason);
+        expect(selects().map((s) => s.getAttribute('aria-invalid'))).toEqual(['true', 'true']);
+      }
+    },
+  );
+
+  it('tells every reason when "Finalizar Pagamento" is tapped with a card the gateway refuses', async () => {
+    fillCard({ number: '4111111111111112', cvc: '1234' });
+    await settle(fixture);
+    finish().click();
+    await settle(fixture);
+    expect(reasonOf(control('number'))).toBe('Número do cartão inválido: confira os dígitos.');
+    expect(reasonOf(control('cvc'))).toBe('O CVC de um cartão Visa tem 3 dígitos.');
+    expect(reasonOf(control('name'))).toBe('');
+  });
+
+  it('names what keeps "Finalizar Pagamento" disabled beside it, and nothing once enabled', async () => {
+    // The button's description, which repeats the line, is read in the browser test.
+    const missing = () => element.querySelector('#payment-missing')!.textContent.trim();
+    expect(missing()).toBe('Falta: nome no cartão, número do cartão, CVC');
+    fillCard({ cvc: '12' });
+    await settle(fixture);
+    expect(missing()).toBe('Falta: CVC');
+    fillCard({ number: '4111111111111112' });
+    await settle(fixture);
+    expect([finish().disabled, missing()]).toEqual([false, '']);
+    step.form.controls.acceptTerms.setValue(false);
+    await settle(fixture);
+    expect(missing()).toBe('Falta: aceitar os termos de uso');
+  });
+
+  it("shows the number in its brand's groups as typed and keeps the digits alone on the card", async () => {
+    const input = control('number') as HTMLIonInputElement;
+    for (const { typed, shown, digits } of [
+      { typed: '4111 1111 1111 1111', shown: '4111 1111 1111 1111', digits: '4111111111111111' },
+      { typed: '3782 822463 10005', shown: '3782 822463 10005', digits: '378282246310005' },
+    ]) {
+      input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: typed } }));
+      await settle(fixture);
+      expect([step.form.controls.number.value, card.number, input.value]).toEqual([digits, digits, shown]);
+    }
+    step.form.controls.number.setValue('5555555555554444');
+    await settle(fixture);
+    expect(input.value).toBe('5555 5555 5555 4444');
+  });
+
+  it('declares what each card field holds, for the phone to fill it in', () => {
+    expect(
+      ['name', 'number', 'expMonth', 'expYear', 'cvc'].map((name) =>
+        control(name).getAttribute('autocomplete'),
+      ),
+    ).toEqual(['cc-name', 'cc-number', 'cc-exp-month', 'cc-exp-year', 'cc-csc']);
+    expect(['number', 'cvc'].map((name) => control(name).getAttribute('inputmode'))).toEqual([
+      'numeric',
+      'numeric',
+    ]);
   });
 
   it('disables "Finalizar Pagamento" while the terms are not accepted', async () => {
