@@ -124,6 +124,12 @@ function leaves(value: unknown): string[] {
   return Object.values(value).flatMap(leaves);
 }
 
+/** Every member name at any depth of a JSON value. */
+function memberNames(value: unknown): string[] {
+  if (value === null || typeof value !== 'object') return [];
+  return Object.entries(value).flatMap(([name, inner]) => [name, ...memberNames(inner)]);
+}
+
 /** Every key and value the app's page can reach in its stores: IndexedDB, localStorage, sessionStorage. */
 async function everythingStored(page: Page): Promise<string> {
   return page.evaluate(async () => {
@@ -240,8 +246,12 @@ test.describe('booking a service', () => {
       const data = request.postData() ?? '';
       expect(request.url()).not.toContain(card.number);
       expect(data).not.toContain(card.number);
-      expect(data).not.toMatch(/cvc/i);
-      if (data.startsWith('{')) expect(leaves(JSON.parse(data))).not.toContain(card.cvc);
+      // A member named for the code, not the letters: the card's base64 hash may spell "CvC" by chance.
+      if (data.startsWith('{')) {
+        const body: unknown = JSON.parse(data);
+        expect(memberNames(body).filter((name) => /cvc|cvv|csc/i.test(name))).toEqual([]);
+        expect(leaves(body)).not.toContain(card.cvc);
+      } else expect(data).not.toMatch(/cvc/i);
     }
     const stored = await everythingStored(page);
     expect(stored).not.toContain(card.number);
