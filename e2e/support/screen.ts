@@ -81,3 +81,43 @@ export async function recordMotion(page: Page): Promise<void> {
 export function longestMotion(page: Page): Promise<number> {
   return page.evaluate(() => Math.max(0, ...(window as unknown as { motion: number[] }).motion));
 }
+
+/**
+ * Every word under `scope` that the layout breaks across lines (a word drawn in pieces, down to a
+ * letter a line in a squeezed column). Words joined by a hyphen may break after it.
+ */
+export async function brokenWords(page: Page, scope: string): Promise<string[]> {
+  return page.locator(scope).evaluate((root) => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent?.checkVisibility() || parent.closest('[aria-hidden="true"], svg, style, script')) continue;
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/[^\s-]+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (lines.size > 1) broken.push(match[0]);
+      }
+    }
+    return broken;
+  });
+}
+
+/** The names of the fields under `scope` whose placeholder is wider than the field shows. */
+export async function cutPlaceholders(page: Page, scope: string): Promise<string[]> {
+  return page.locator(scope).evaluate((root) =>
+    [...root.querySelectorAll<HTMLInputElement>('input[placeholder]:not(.cloned-input)')]
+      .filter((el) => el.checkVisibility() && !el.value)
+      .filter((el) => {
+        const style = getComputedStyle(el);
+        const canvas = document.createElement('canvas').getContext('2d')!;
+        canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return canvas.measureText(el.placeholder).width > room + 1;
+      })
+      .map((el) => el.placeholder),
+  );
+}

@@ -83,6 +83,22 @@ export const TABS: readonly Tab[] = [
       width: 100%;
       height: 100%;
     }
+    /* The toolkit draws the labels at a fixed 12 px and the bar at a fixed height: here they follow
+       the phone's text size, wrapped between words, and the bar grows to hold them. */
+    ion-tab-bar {
+      height: auto;
+      min-height: 56px;
+      contain: layout paint style;
+    }
+    ion-tab-button {
+      font-size: 0.75rem;
+    }
+    ion-tab-button ion-label {
+      white-space: normal;
+      overflow: visible;
+      line-height: 1.2;
+      margin-bottom: 6px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
