@@ -1,6 +1,7 @@
 import {
   DateTimeSchedule,
   dayAndMonth,
+  dayInWords,
   decodeTime,
   earliestTimeAfter,
   earliestTimeOn,
@@ -268,5 +269,16 @@ describe('dayAndMonth', () => {
     [new Date(2028, 1, 29), '29/02'],
   ])('%s reads %s', (date, text) => {
     expect(dayAndMonth(date)).toBe(text);
+  });
+});
+
+describe('dayInWords', () => {
+  it.each([
+    [new Date(2027, 0, 1), 'sexta-feira, 1 de janeiro'],
+    [new Date(2027, 2, 15, 23, 59), 'segunda-feira, 15 de março'],
+    [new Date(2028, 1, 29, 0, 0), 'terça-feira, 29 de fevereiro'],
+    [new Date(2031, 2, 16), 'domingo, 16 de março'],
+  ])('%s reads %s', (date, text) => {
+    expect(dayInWords(date)).toBe(text);
   });
 });

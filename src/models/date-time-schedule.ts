@@ -130,6 +130,14 @@ export function dayAndMonth(date: Date): string {
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}`;
 }
 
+// In the phone's zone, as the days offered and `dayAndMonth` are.
+const DAY_IN_WORDS = new Intl.DateTimeFormat('pt-BR', { weekday: 'long', day: 'numeric', month: 'long' });
+
+/** A day button's day as a screen reader says it: "sexta-feira, 1 de janeiro". */
+export function dayInWords(date: Date): string {
+  return DAY_IN_WORDS.format(date);
+}
+
 /** Whether two moments fall on the same local calendar date: day, month and year. */
 export function isSameDate(a: Date, b: Date): boolean {
   return a.getDate() === b.getDate() && a.getMonth() === b.getMonth() && a.getFullYear() === b.getFullYear();

@@ -90,8 +90,14 @@ export const TABS: readonly Tab[] = [
       min-height: 56px;
       contain: layout paint style;
     }
+    /* Four labels of up to nine letters side by side: on a phone they grow until they fill their
+       quarter of its width. */
     ion-tab-button {
-      font-size: 0.75rem;
+      --padding-start: 4px;
+      --padding-end: 4px;
+      min-width: 0;
+      font-size: min(0.75rem, 4.2vw);
+      letter-spacing: normal;
     }
     ion-tab-button ion-label {
       white-space: normal;

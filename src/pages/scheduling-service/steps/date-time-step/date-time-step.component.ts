@@ -22,6 +22,7 @@ import {
   LATEST_TIME,
   TIME_STEP,
   dayAndMonth,
+  dayInWords,
   decodeTime,
   earliestTimeOn,
 } from '../../../../models/date-time-schedule';
@@ -70,7 +71,9 @@ export class DateTimeStepComponent {
   /** The slider cannot end before it starts: a minimum past 21:30 is both its ends. */
   protected readonly sliderMax = computed(() => Math.max(LATEST_TIME, this.minHour()));
   protected readonly days = computed(() =>
-    this.draft.dateArray().map(({ index, date }) => ({ index, label: dayAndMonth(date) })),
+    this.draft
+      .dateArray()
+      .map(({ index, date }) => ({ index, label: dayAndMonth(date), name: dayInWords(date) })),
   );
   /** The selected day at the slider's time, as the availability check asks for it. */
   private readonly chosen = computed(() => {
