@@ -143,7 +143,6 @@ test.describe('text at 200 %', () => {
     await doubleText(page);
     await useAddress(page);
     await toPayment(page);
-    expect(await cutPlaceholders(page, 'page-scheduling-service')).toEqual([]);
     const terms = booking(page).locator('ion-checkbox.terms');
     await terms.scrollIntoViewIfNeeded();
     const cut = await terms.evaluate((el) => {
@@ -151,6 +150,7 @@ test.describe('text at 200 %', () => {
       return label.scrollWidth > label.clientWidth + 1;
     });
     expect(cut).toBe(false);
+    expect(await cutPlaceholders(page, 'page-scheduling-service')).toEqual([]);
   });
 });
 

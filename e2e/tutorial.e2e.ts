@@ -21,12 +21,13 @@ test.describe('tutorial, keyboard and screen reader', () => {
     await openTutorial(page);
     await page.getByRole('button', { name: 'PULAR' }).focus();
     const stops: string[] = [];
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < 7; i++) {
       await page.keyboard.press('Tab');
       stops.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
     }
-    expect(stops.slice(0, 5)).toEqual([
+    expect(stops.slice(0, 6)).toEqual([
       'Apresentação da Tavessa', // the slides themselves: the arrow keys move between them
+      '1 de 4', // the slide shown, which the keyboard scrolls when large text makes it taller than the screen
       'Ir para o slide 1',
       'Ir para o slide 2',
       'Ir para o slide 3',
