@@ -129,6 +129,8 @@ test.describe('text at 200 %', () => {
     await doubleText(page);
     const slide = page.locator('page-welcome .slide').first();
     expect(await slide.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    // Its top is on the screen: nothing lies above the reach of its scrolling.
+    expect((await box(slide.locator('.slide-image'))).y).toBeGreaterThanOrEqual((await box(slide)).y - 0.5);
     await page.locator('page-welcome .slider').focus();
     await page.keyboard.press('Tab');
     await expect(slide).toBeFocused();
@@ -171,8 +173,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       }
     });
 
-    test('catalogue, account and login', async ({ page }) => {
-      const cliente = await signInThroughBackend(page);
+    test('catalogue', async ({ page }) => {
       await openApp(page);
       await doubleText(page);
       await expect(page.locator('page-service-categories ion-card').first()).toBeVisible();
@@ -180,7 +181,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.locator('page-service-categories ion-card', { hasText: 'Cabelo' }).click();
       await expect(page.locator('page-services ion-card').first()).toBeVisible();
       await expectWholeTexts(page, 'page-services');
+    });
 
+    test('login and sign-up', async ({ page }) => {
+      await openApp(page);
+      await doubleText(page);
       await openLogin(page);
       await expectWholeTexts(page, 'page-login');
       await page
@@ -189,10 +194,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
         .click();
       await lookUpCep(page, '01310100');
       await expectWholeTexts(page, 'page-login');
-      await page.locator('page-login').getByRole('button', { name: 'FECHAR' }).click();
-      await expect(page.locator('page-login')).toHaveCount(0);
-      await expectWholeTexts(page, 'page-account');
+    });
 
+    test('account, signed out and signed in', async ({ page }) => {
+      const cliente = await signInThroughBackend(page);
+      await openApp(page);
+      await doubleText(page);
+      await page.getByRole('tab', { name: 'Minha Conta' }).click();
+      await expect(page.getByRole('heading', { name: 'Você não está conectado...' })).toBeVisible();
+      await expectWholeTexts(page, 'page-account');
       await openApp(page, { cliente });
       await doubleText(page);
       await page.getByRole('tab', { name: 'Minha Conta' }).click();
@@ -200,7 +210,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectWholeTexts(page, 'page-account');
     });
 
-    test('appointments tabs, detail and rating', async ({ page, request }) => {
+    test('appointment tabs', async ({ page, request }) => {
       const { cliente, past } = await clientWithVisits(request);
       await openApp(page, { cliente });
       await doubleText(page);
@@ -210,6 +220,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('tab', { name: 'Histórico' }).click();
       await expect(page.locator('page-service-history .empty')).toBeVisible();
       await expectWholeTexts(page, 'page-service-history');
+    });
+
+    test('appointment detail and rating', async ({ page, request }) => {
+      const { cliente, past } = await clientWithVisits(request);
+      await openApp(page, { cliente });
+      await doubleText(page);
       await page.getByRole('tab', { name: 'Agendados' }).click();
       await page.locator('app-service-item', { hasText: String(past) }).click();
       const detail = page.locator('page-service-detail');
