@@ -7,7 +7,8 @@ import { sentAction } from './support/network';
 import { brokenWords, clippedTexts, cutPlaceholders, doubleText } from './support/screen';
 
 const booking = (page: Page) => page.locator('page-scheduling-service');
-const bookingField = (page: Page, name: string) => booking(page).getByLabel(name).and(page.locator('input'));
+const bookingField = (page: Page, name: string) =>
+  booking(page).getByLabel(name).and(page.locator('input:not(.cloned-input)'));
 const days = (page: Page) => booking(page).getByRole('radiogroup', { name: 'Dia' }).getByRole('radio');
 const isAction = (acao: string) => (request: Request) =>
   request.url().endsWith('/api.agendamento.php') && sentAction(request) === acao;
