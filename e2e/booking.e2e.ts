@@ -914,3 +914,22 @@ test.describe('the payment form tells what is wrong', () => {
     ]);
   });
 });
+
+test('the booking screen is loaded while a service list is shown: a tap on a service opens it without a script download', async ({
+  page,
+}) => {
+  const bookingScreenLoaded = new Promise<void>((resolve) => {
+    page.on('response', async (r) => {
+      if (r.url().endsWith('.js') && (await r.text()).includes('page-scheduling-service')) resolve();
+    });
+  });
+  await openApp(page, { cliente: await newClient(page) });
+  await page.locator('page-service-categories ion-card').first().click();
+  const escova = page.locator('page-services ion-card', { hasText: /^escova/i });
+  await expect(escova).toBeVisible();
+  await bookingScreenLoaded;
+  // From here on, no script is to be downloaded.
+  await page.route('**/*.js', (route) => route.abort());
+  await escova.click();
+  await expect(booking(page).locator('ion-title')).toHaveText('Agendar');
+});
