@@ -547,9 +547,7 @@ test.describe('signed out at "Finalizar Pagamento"', () => {
   async function bookingSignedOut(page: Page): Promise<Cliente> {
     const cliente = await newClient(page);
     await openApp(page, { cliente });
-    await page.locator('page-service-categories ion-card').first().click();
-    await expect(page.locator('page-services ion-card').first()).toBeVisible();
-
+    // Held from before the service list shows, which loads the booking screen's code already.
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/*.js', async (route) => {
@@ -558,6 +556,8 @@ test.describe('signed out at "Finalizar Pagamento"', () => {
       if (body.includes('page-scheduling-service')) await released;
       await route.fulfill({ response, body });
     });
+    await page.locator('page-service-categories ion-card').first().click();
+    await expect(page.locator('page-services ion-card').first()).toBeVisible();
     await page.locator('page-services ion-card', { hasText: /^escova/i }).click();
     await page.getByRole('tab', { name: 'Minha Conta' }).click();
     await page.locator('page-account').getByRole('button', { name: 'desconectar' }).click();
