@@ -156,3 +156,28 @@ test('the shell goes once the first screen shows', async ({ page }) => {
   await expect(page.locator('page-service-categories ion-card').first()).toBeVisible();
   await expect(page.locator('.app-shell')).toBeHidden();
 });
+
+test('"PULAR" tapped on the shell\'s copy, on a slow phone before the app answers, leaves the tutorial once the app is there', async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // The app's script held until the tap is made: the tap is surely on the copy.
+  let release = () => {};
+  const tapped = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+    await tapped;
+    await route.continue();
+  });
+  // Not waiting for the page's load, which waits for the held script.
+  await page.goto('/', { waitUntil: 'commit' });
+  const copy = page.locator('.app-shell-tutorial .skip');
+  await expect(copy).toBeVisible();
+  // The shell lets taps through (nothing in it can be reached): a tap at the place of its button.
+  const box = (await copy.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  release();
+  await expect(page.locator('page-service-categories ion-title')).toBeVisible();
+  await expect(page.locator('page-welcome')).toHaveCount(0);
+  await expect(page.locator('.app-shell')).toBeHidden();
+});

@@ -547,9 +547,7 @@ test.describe('signed out at "Finalizar Pagamento"', () => {
   async function bookingSignedOut(page: Page): Promise<Cliente> {
     const cliente = await newClient(page);
     await openApp(page, { cliente });
-    await page.locator('page-service-categories ion-card').first().click();
-    await expect(page.locator('page-services ion-card').first()).toBeVisible();
-
+    // Held from before the service list shows, which loads the booking screen's code already.
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/*.js', async (route) => {
@@ -558,6 +556,8 @@ test.describe('signed out at "Finalizar Pagamento"', () => {
       if (body.includes('page-scheduling-service')) await released;
       await route.fulfill({ response, body });
     });
+    await page.locator('page-service-categories ion-card').first().click();
+    await expect(page.locator('page-services ion-card').first()).toBeVisible();
     await page.locator('page-services ion-card', { hasText: /^escova/i }).click();
     await page.getByRole('tab', { name: 'Minha Conta' }).click();
     await page.locator('page-account').getByRole('button', { name: 'desconectar' }).click();
@@ -913,4 +913,23 @@ test.describe('the payment form tells what is wrong', () => {
       ['cartão final 1111', null],
     ]);
   });
+});
+
+test('the booking screen is loaded while a service list is shown: a tap on a service opens it without a script download', async ({
+  page,
+}) => {
+  const bookingScreenLoaded = new Promise<void>((resolve) => {
+    page.on('response', async (r) => {
+      if (r.url().endsWith('.js') && (await r.text()).includes('page-scheduling-service')) resolve();
+    });
+  });
+  await openApp(page, { cliente: await newClient(page) });
+  await page.locator('page-service-categories ion-card').first().click();
+  const escova = page.locator('page-services ion-card', { hasText: /^escova/i });
+  await expect(escova).toBeVisible();
+  await bookingScreenLoaded;
+  // From here on, no script is to be downloaded.
+  await page.route('**/*.js', (route) => route.abort());
+  await escova.click();
+  await expect(booking(page).locator('ion-title')).toHaveText('Agendar');
 });

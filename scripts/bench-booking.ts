@@ -1,67 +1,115 @@
 /**
- * The booking screen's two waits, for `npm run bench`: from a tap on a service (signed in) to the
- * CEP field shown, and from a tap on "Agendar Horário" to the card fields shown (the availability
- * check and the card layer's first load included). Chromium on a phone viewport, CPU throttled 4×
- * for the timed part only, a fresh browser context per run so that no chunk is cached.
- * A measurement, not a test: compare runs on the same machine.
+ * The booking screen's waits, for `npm run bench`, as a person on a phone sees them: from a tap on
+ * a service (signed in) to the booking screen visible (its CEP field opaque, uncovered and on
+ * screen: the entering page sits at opacity 0 for a while after it is laid out) and settled (no
+ * animation running on the page any more); from a tap on "Agendar Horário" to the card fields
+ * visible (the availability check and the card layer's first load included); and from a tap on
+ * "Finalizar Pagamento" to the booked appointment's detail shown, on a throttled network.
+ * Each run on a fresh phone profile (bench-kit's withFreshPhone), the CPU throttled 4× for the timed
+ * parts only. A measurement, not a test: compare runs on the same machine.
  */
-import type { Browser, Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 
 import { APP_DATABASE, APP_STORE } from '../src/app/platform/early-start';
+import { withFreshPhone, type Build } from './bench-kit';
 
-const CEP_FIELD = 'page-scheduling-service ion-input.zip-code';
-const CARD_FIELD = 'page-scheduling-service .payment-section ion-input[formcontrolname="number"]';
+const BOOKING_PAGE = 'page-scheduling-service';
+const CEP_FIELD = `${BOOKING_PAGE} ion-input.zip-code`;
+const CARD_FIELD = `${BOOKING_PAGE} .payment-section ion-input[formcontrolname="number"]`;
+/** The detail of the appointment just booked: its code comes only with the booking's record. */
+const BOOKED_CODE = 'ion-modal page-service-detail ion-item.codigo p';
+
+/** A slow phone network: 1.6 Mbps each way, 150 ms latency. */
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 };
+
+/** One run's figures, in milliseconds from the tap (heap in MiB). */
+export interface BookingRun {
+  visible: number;
+  settled: number;
+  toCard: number;
+  confirmed: number;
+  heapMiB: number;
+}
 
 /**
- * Notes when each watched selector is first laid out, once per frame, and when the last tap came.
+ * Page script: per watched selector, the time of the first frame in which a person sees it —
+ * inside the viewport, every ancestor (across shadow roots) fully opaque and visible, and the
+ * element at its centre being it or inside it — plus the first frame after the booking screen was
+ * seen in which no finite animation runs on that page, its ancestors or its content. Taps are
+ * noted by the click's own time stamp (when the input came, not when the page got to it).
  * Plain JavaScript text: a function handed to the page would carry the `__name` calls that tsx
  * adds to compiled functions, which do not exist in the page.
  */
-function watchScript(selectors: string[]): string {
+function watchScript(): string {
   return `(() => {
-    const selectors = ${JSON.stringify(selectors)};
+    const watched = ${JSON.stringify({ cep: CEP_FIELD, card: CARD_FIELD, confirmed: BOOKED_CODE })};
+    const pageSelector = ${JSON.stringify(BOOKING_PAGE)};
     window.__seen = {};
-    document.addEventListener('click', () => (window.__tap = performance.now()), { capture: true });
+    document.addEventListener('click', (e) => (window.__tap = e.timeStamp), { capture: true });
+    const up = (n) => n.parentElement || (n.parentNode && n.parentNode.host) || null;
+    function opaque(el) {
+      for (let n = el; n; n = up(n)) {
+        if (getComputedStyle(n).opacity !== '1') return false;
+      }
+      return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    }
+    function seenByPerson(el) {
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1) return false;
+      if (r.right <= 0 || r.bottom <= 0 || r.left >= innerWidth || r.top >= innerHeight) return false;
+      if (!opaque(el)) return false;
+      const x = Math.min(Math.max((r.left + r.right) / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max((r.top + r.bottom) / 2, 0), innerHeight - 1);
+      const hit = document.elementFromPoint(x, y);
+      return !!hit && (hit === el || el.contains(hit));
+    }
+    function related(target, page) {
+      for (let n = target; n; n = up(n)) if (n === page) return true;
+      for (let n = page; n; n = up(n)) if (n === target) return true;
+      return false;
+    }
+    function animating(page) {
+      return document.getAnimations().some((a) => {
+        if (a.playState !== 'running' || !a.effect) return false;
+        if (!Number.isFinite(a.effect.getComputedTiming().endTime)) return false;
+        return a.effect.target && related(a.effect.target, page);
+      });
+    }
     requestAnimationFrame(function frame(time) {
-      for (const s of selectors) {
-        const el = document.querySelector(s);
-        if (window.__seen[s] === undefined && el && el.getBoundingClientRect().height > 0) {
-          window.__seen[s] = time;
-        }
+      const seen = window.__seen;
+      for (const [name, selector] of Object.entries(watched)) {
+        if (seen[name] !== undefined) continue;
+        const el = Array.from(document.querySelectorAll(selector)).find(
+          (e) => e.textContent.trim() !== '' || name !== 'confirmed',
+        );
+        if (el && seenByPerson(el)) seen[name] = time;
+      }
+      if (seen.cep !== undefined && seen.settled === undefined) {
+        const page = document.querySelector(pageSelector);
+        if (page && !animating(page)) seen.settled = time;
       }
       requestAnimationFrame(frame);
     });
   })();`;
 }
 
-/** Milliseconds from the last tap to the frame in which `selector` was first laid out. */
-async function sinceTap(page: Page, selector: string): Promise<number> {
-  await page.waitForSelector(selector, { state: 'visible', timeout: 30_000 });
+type Seen = 'cep' | 'settled' | 'card' | 'confirmed';
+
+/** Milliseconds from the last tap to the frame in which `what` was first seen. */
+async function sinceTap(page: Page, what: Seen): Promise<number> {
   await page.waitForFunction(
-    (s) => (window as unknown as { __seen: Record<string, number> }).__seen[s],
-    selector,
+    (w) => (window as unknown as { __seen: Record<string, number> }).__seen[w] !== undefined,
+    what,
+    { timeout: 60_000, polling: 250 },
   );
-  return page.evaluate((s) => {
-    const w = window as unknown as { __seen: Record<string, number>; __tap: number };
-    return w.__seen[s] - w.__tap;
-  }, selector);
+  return page.evaluate((w) => {
+    const win = window as unknown as { __seen: Record<string, number>; __tap: number };
+    return win.__seen[w] - win.__tap;
+  }, what);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function line(label: string, values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  return (
-    `  ${label.padEnd(44)} median ${median(values).toFixed(0)} ms  ` +
-    `(min ${sorted[0].toFixed(0)}, max ${sorted[sorted.length - 1].toFixed(0)}, n=${values.length})`
-  );
-}
-
-/** Runs the booking measurement against the app served at `base` with its backend, and prints it. */
-export async function benchBooking(browser: Browser, base: string, runs = 7): Promise<void> {
+/** Signs the demo client in on the build's backend; the record the app stores. */
+async function signIn(base: string): Promise<unknown> {
   const login = await fetch(`${base}/controller/api.clientes.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -73,34 +121,53 @@ export async function benchBooking(browser: Browser, base: string, runs = 7): Pr
     }),
   });
   if (!login.ok) throw new Error(`demo sign-in failed: ${login.status}`);
-  const cliente: unknown = await login.json();
+  return login.json();
+}
 
-  const toCep: number[] = [];
-  const toCard: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
-    const page = await context.newPage();
-    await page.addInitScript({ content: watchScript([CEP_FIELD, CARD_FIELD]) });
-    // The stored session and the tutorial seen, written before the app starts.
-    await page.goto(`${base}/assets/imgs/logo.svg`);
-    await page.evaluate(
-      ({ db, store, values }) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open(db);
-          open.onupgradeneeded = () => open.result.createObjectStore(store);
-          open.onerror = () => reject(open.error ?? new Error(`${db} did not open`));
-          open.onsuccess = () => {
-            const tx = open.result.transaction(store, 'readwrite');
-            for (const [key, value] of Object.entries(values)) tx.objectStore(store).put(value, key);
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
+/** The stored session and the tutorial seen, written before the app starts. */
+async function seedSession(page: Page, base: string, cliente: unknown): Promise<void> {
+  await page.goto(`${base}/assets/imgs/logo.svg`);
+  await page.evaluate(
+    ({ db, store, values }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(db);
+        open.onupgradeneeded = () => open.result.createObjectStore(store);
+        open.onerror = () => reject(open.error ?? new Error(`${db} did not open`));
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store, 'readwrite');
+          for (const [key, value] of Object.entries(values)) tx.objectStore(store).put(value, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
           };
-        }),
-      { db: APP_DATABASE, store: APP_STORE, values: { hasSeenTutorial: true, cliente } },
-    );
-    await page.goto(base);
+          tx.onerror = () => reject(tx.error ?? new Error(`${store} refused the write`));
+        };
+      }),
+    { db: APP_DATABASE, store: APP_STORE, values: { hasSeenTutorial: true, cliente } },
+  );
+}
+
+async function usedHeapMiB(cdp: CDPSession): Promise<number> {
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 1024 / 1024;
+}
+
+const nativeField = (page: Page, name: string) =>
+  page
+    .locator(BOOKING_PAGE)
+    .getByLabel(name, { exact: true })
+    .and(page.locator('input:not(.cloned-input), textarea'));
+
+/**
+ * Books once, on a phone profile of its own, and times the booking screen's waits. `slot` picks a
+ * day and hour no earlier run on this backend took (the demo client cannot book one twice).
+ */
+export function bookingRun(build: Build, slot: number): Promise<BookingRun> {
+  return withFreshPhone(async (context, page) => {
+    const cliente = await signIn(build.base);
+    await page.addInitScript({ content: watchScript() });
+    await seedSession(page, build.base, cliente);
+    await page.goto(build.base);
     await page.locator('page-service-categories ion-card').first().click();
     const service = page.locator('page-services ion-card').nth(1);
     await service.waitFor();
@@ -108,25 +175,42 @@ export async function benchBooking(browser: Browser, base: string, runs = 7): Pr
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await service.click();
-    toCep.push(await sinceTap(page, CEP_FIELD));
+    const visible = await sinceTap(page, 'cep');
+    const settled = await sinceTap(page, 'settled');
+    const heapMiB = await usedHeapMiB(cdp);
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const cep = page.locator(`${CEP_FIELD} input`);
+    const cep = nativeField(page, 'CEP');
     await cep.pressSequentially('01310100');
     await cep.press('Enter');
-    const number = page.locator('page-scheduling-service ion-input.number input');
-    await number.fill('1000');
-    await page.getByRole('button', { name: 'Usar Endereço' }).click();
-    await page.getByRole('radiogroup', { name: 'Dia' }).getByRole('radio').nth(1).click();
+    await nativeField(page, 'Número').fill('1000');
+    await page.locator(BOOKING_PAGE).getByRole('button', { name: 'Usar Endereço' }).click();
+    const days = page.locator(BOOKING_PAGE).getByRole('radiogroup', { name: 'Dia' }).getByRole('radio');
+    await days.nth(1 + (slot % 4)).click();
+    const minutes = (10 + Math.floor(slot / 4)) * 60;
+    await page
+      .locator(BOOKING_PAGE)
+      .getByRole('slider', { name: 'Horário' })
+      .fill(String(minutes / 10));
     const schedule = page.getByRole('button', { name: 'Agendar Horário' });
     await schedule.waitFor();
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await schedule.click();
-    toCard.push(await sinceTap(page, CARD_FIELD));
-    await context.close();
-  }
-  console.log('Booking screen, 390×844, CPU throttled 4×:');
-  console.log(line('tap on a service → CEP field', toCep));
-  console.log(line('"Agendar Horário" → card fields (with check)', toCard));
+    const toCard = await sinceTap(page, 'card');
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await nativeField(page, 'Nome no cartão').fill('MARINA SOUZA');
+    await nativeField(page, 'Número do cartão').fill('4111111111111111');
+    await nativeField(page, 'CVC').fill('123');
+    const finish = page.locator(BOOKING_PAGE).getByRole('button', { name: 'Finalizar Pagamento' });
+    await finish.waitFor();
+
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await finish.click();
+    const confirmed = await sinceTap(page, 'confirmed');
+    return { visible, settled, toCard, confirmed, heapMiB };
+  });
 }

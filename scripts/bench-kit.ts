@@ -4,7 +4,16 @@
  * "ready" as the first frame in which a target is visible, and alternating two builds.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type ConsoleMessage, type Page } from '@playwright/test';
@@ -36,7 +45,9 @@ export const BENCH_SETTINGS = join(root, '.tmp', 'bench', 'settings.generated.ts
  * ends up there). The settings are written to .tmp/bench, never into src/.
  */
 export function buildApp(outDir: string, port: number): void {
-  // The dev gateway's key pair is made in a throw-away data folder, not in server/data.
+  // The dev gateway's key pair is made in a throw-away data folder, not in server/data, and kept
+  // beside the build (the build empties its folder first): the backend that serves this build must
+  // read the cards it encrypts.
   const dataDir = mkdtempSync(join(tmpdir(), 'tavessa-bench-keys-'));
   const savedDataDir = process.env['TAVESSA_DATA_DIR'];
   process.env['TAVESSA_DATA_DIR'] = dataDir;
@@ -64,6 +75,7 @@ export function buildApp(outDir: string, port: number): void {
     );
     if (result.status !== 0) throw new Error('ng build failed');
     addPreloads(join(outDir, 'browser'));
+    cpSync(dataDir, join(outDir, GATEWAY_KEYS), { recursive: true });
   } finally {
     if (savedDataDir === undefined) delete process.env['TAVESSA_DATA_DIR'];
     else process.env['TAVESSA_DATA_DIR'] = savedDataDir;
@@ -86,10 +98,18 @@ export function bakedPort(dir: string): number {
   );
 }
 
-/** Serves `dir` with a fresh reference backend on the port the build was made for. */
+/** The folder beside a build's site that holds the gateway key pair it was built with. */
+const GATEWAY_KEYS = 'gateway-keys';
+
+/**
+ * Serves `dir` with a fresh reference backend on the port the build was made for, holding the
+ * gateway key pair the build was made with (`buildApp` keeps it beside the site), if any.
+ */
 export async function serve(label: string, dir: string): Promise<ServedBuild> {
   const port = bakedPort(dir);
   const dataDir = mkdtempSync(join(tmpdir(), 'tavessa-bench-data-'));
+  const keys = join(dir, '..', GATEWAY_KEYS);
+  if (existsSync(keys)) cpSync(keys, dataDir, { recursive: true });
   const base = `http://127.0.0.1:${port}`;
   const server = await buildServer({ dataDir, staticDir: dir, publicUrl: base });
   await server.listen({ port, host: '127.0.0.1' });

@@ -55,6 +55,10 @@ describe('bench build', () => {
       expect(readFileSync(join(site, 'index.html'), 'utf8')).toContain(
         '<meta name="tavessa-api-url" content="http://127.0.0.1:8197/controller/">',
       );
+      // The gateway key pair it was built with is kept beside the site, for the backend serving it.
+      const publicKey = readFileSync(join(out, 'gateway-keys', 'gateway-public.pem'), 'utf8').trim();
+      expect(readFileSync(join(site, 'main.js'), 'utf8')).toContain(JSON.stringify(publicKey.split('\n')[1]));
+      expect(existsSync(join(out, 'gateway-keys', 'gateway-private.pem'))).toBe(true);
       expect(fingerprint()).toBe(before);
       if (before) expect(readFileSync(settingsFile, 'utf8')).not.toContain(':8197/');
     } finally {

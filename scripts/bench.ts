@@ -36,7 +36,7 @@ import {
   withFreshPhone,
   type Build,
 } from './bench-kit';
-import { benchBooking } from './bench-booking';
+import { bookingRun } from './bench-booking';
 import { lighthouse } from './bench-lighthouse';
 import { benchRepeatVisit } from './bench-repeat-visit';
 import { initialChunks } from './preload-chunks';
@@ -55,14 +55,14 @@ export interface Measurement {
   run(builds: readonly Build[], options: BenchOptions): Promise<void>;
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 /** Prints one figure per build (min / median / max) and, for two builds, the ratio of medians. */
 export function report(label: string, unit: string, results: Map<Build, number[]>): void {
   const builds = [...results.keys()];
   for (const build of builds) {
     const s = spread(results.get(build)!);
-    const f = (v: number) => (unit === 'MB' ? v.toFixed(2) : v.toFixed(0));
+    const f = (v: number) => (unit === 'MiB' ? v.toFixed(2) : v.toFixed(0));
     console.log(
       `  ${label.padEnd(36)} ${build.label.padEnd(6)} median ${f(s.median)} ${unit}  (min ${f(s.min)}, max ${f(s.max)}, n=${s.n})`,
     );
@@ -100,7 +100,7 @@ const initialSize: Measurement = {
         if (file.endsWith('.js')) js += zipped;
       }
       console.log(
-        `  ${build.label}: all initial files ${kb(raw)} raw, ${kb(gz)} gzip; JavaScript ${kb(js)} gzip`,
+        `  ${build.label}: all initial files ${kib(raw)} raw, ${kib(gz)} gzip; JavaScript ${kib(js)} gzip`,
       );
       jsGzip.set(build, [js / 1024]);
     }
@@ -120,7 +120,7 @@ export const FIRST_SCREENS = [
   { name: 'later run: categories tab, first card', seen: true, target: 'page-service-categories ion-card' },
 ] as const;
 
-async function usedHeapMB(cdp: CDPSession): Promise<number> {
+async function usedHeapMiB(cdp: CDPSession): Promise<number> {
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usedSize / 1024 / 1024;
 }
@@ -130,8 +130,8 @@ const firstScreens: Measurement = {
   name: 'first screens, 390×844 at DPR 3, CPU throttled 4×, fresh profile per run',
   async run(builds, { runs }) {
     for (const screen of FIRST_SCREENS) {
-      const heap = new Map<Build, number[]>(builds.map((b) => [b, []]));
-      const times = await alternate(builds, runs, (build) =>
+      // The warm-up run is left out of both figures, the heap's too.
+      const results = await alternate(builds, runs, (build) =>
         withFreshPhone(async (context, page) => {
           if (screen.seen) await seedTutorialSeen(page, build.base);
           const cdp = await context.newCDPSession(page);
@@ -140,31 +140,69 @@ const firstScreens: Measurement = {
           const ready = readyAt(page, screen.target);
           await page.goto(build.base);
           const ms = await ready;
-          heap.get(build)!.push(await usedHeapMB(cdp));
-          return ms;
+          return { ms, heap: await usedHeapMiB(cdp) };
         }),
       );
-      report(screen.name, 'ms', times);
-      // The warm-up run's heap is counted too; it is the same kind of run.
-      report(`  JS heap at ready`, 'MB', heap);
+      report(
+        screen.name,
+        'ms',
+        pick(results, (r) => r.ms),
+      );
+      report(
+        `  JS heap at ready`,
+        'MiB',
+        pick(results, (r) => r.heap),
+      );
     }
   },
 };
 
+/** One figure of every run, per build. */
+function pick<T>(results: Map<Build, T[]>, figure: (run: T) => number): Map<Build, number[]> {
+  return new Map([...results].map(([build, runs]) => [build, runs.map(figure)]));
+}
+
 /**
- * The booking screen's waits (scripts/bench-booking.ts), on this build only: the build given with
- * `--vs` may predate the booking screen.
+ * The booking screen's waits (scripts/bench-booking.ts), every build alternating: a tap on a service
+ * to the booking screen visible and settled, "Agendar Horário" to the card fields, and "Finalizar
+ * Pagamento" to the booked appointment's detail on a slow network.
  */
 const booking: Measurement = {
   id: 'booking',
-  name: 'booking screen (this build)',
+  name: 'booking screen, 390×844 at DPR 3, CPU throttled 4× while timed, fresh profile per run',
   async run(builds, { runs }) {
-    const browser = await chromium.launch({ executablePath: chromePath() });
-    try {
-      await benchBooking(browser, builds[0].base, runs);
-    } finally {
-      await browser.close();
-    }
+    // Each run books a slot of its own on its build's backend: one counter per build.
+    const slots = new Map(builds.map((b) => [b, 0]));
+    const results = await alternate(builds, runs, (build) => {
+      const slot = slots.get(build)!;
+      slots.set(build, slot + 1);
+      return bookingRun(build, slot);
+    });
+    report(
+      'tap on a service → screen visible',
+      'ms',
+      pick(results, (r) => r.visible),
+    );
+    report(
+      'tap on a service → screen settled',
+      'ms',
+      pick(results, (r) => r.settled),
+    );
+    report(
+      '  JS heap at settled',
+      'MiB',
+      pick(results, (r) => r.heapMiB),
+    );
+    report(
+      '"Agendar Horário" → card fields',
+      'ms',
+      pick(results, (r) => r.toCard),
+    );
+    report(
+      '"Finalizar Pagamento" → detail, slow net',
+      'ms',
+      pick(results, (r) => r.confirmed),
+    );
   },
 };
 

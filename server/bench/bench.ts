@@ -2,11 +2,15 @@
 // JSON route, on loopback. The load generator runs in a process of its own (in the same process it
 // would take the measured server's thread, and take more of it from the faster route). Each target
 // is measured ROUNDS times, the rounds interleaved, and reported by its medians; the ratios are
-// ratios of medians, the latencies in microseconds. Compare ratios, not absolute numbers.
+// ratios of medians, the latencies in microseconds. Compare ratios, not absolute numbers. One
+// generator process caps the bare route before the server does: the bench first finds how many
+// generator processes side by side the bare route needs to stop rising (or takes BENCH_GENERATORS),
+// and runs every measured load with that many.
 //
 // Then the catalogue's "listar" alone, and again while one signed-in client floods "agendarPagamento"
 // with card hashes that decrypt to nothing, from a generator process of its own at full speed: a
-// booking attempt must not take the thread that every other request needs.
+// booking attempt must not take the thread that every other request needs. Both loads of that part
+// come from one generator process each.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,12 +21,17 @@ import Fastify from 'fastify';
 import { buildServer } from '../src/app';
 import { addDays } from '../src/domain/dates';
 import type { LoadJob, LoadResult } from './load';
-import { median, ratioOfMedians } from './stats';
+import { median, percentile, ratioOfMedians } from './stats';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const FLOOD_CONNECTIONS = 20;
+/** Generator processes per measured load: BENCH_GENERATORS, or as many as the bare route needs. */
+let GENERATORS = Number(process.env.BENCH_GENERATORS ?? 0) || 1;
+const MAX_GENERATORS = 8;
+/** One more generator that adds less than this share of throughput adds nothing. */
+const RISE = 0.05;
 /** The flood runs this long before the measured load starts, and ends after it. */
 const FLOOD_LEAD_MS = 1000;
 
@@ -37,8 +46,52 @@ async function listen(app: { listen(o: { port: number; host: string }): Promise<
   return app.listen({ port: 0, host: '127.0.0.1' });
 }
 
-/** Runs the generator in a child process; the servers keep this process's thread to themselves. */
-function load(job: LoadJob): Promise<LoadResult> {
+/**
+ * Runs the generator in `generators` child processes side by side, each with the job's connections,
+ * and merges their answers; the servers keep this process's thread to themselves. One generator
+ * process takes a whole core before a fast route does: several let the server's own limit show.
+ */
+async function load(job: LoadJob, generators = GENERATORS): Promise<LoadResult> {
+  const parts = await Promise.all(Array.from({ length: generators }, () => loadInOneProcess(job)));
+  const statuses: Record<string, number> = {};
+  for (const part of parts) {
+    for (const [status, n] of Object.entries(part.statuses)) statuses[status] = (statuses[status] ?? 0) + n;
+  }
+  const latenciesUs = parts.flatMap((part) => part.latenciesUs);
+  const at = (p: number) => (latenciesUs.length ? percentile(latenciesUs, p) : 0);
+  const sum = (pick: (r: LoadResult) => number) => parts.reduce((n, part) => n + pick(part), 0);
+  return {
+    requests: sum((r) => r.requests),
+    requestsPerSecond: sum((r) => r.requestsPerSecond),
+    p50Us: at(50),
+    p99Us: at(99),
+    non2xx: sum((r) => r.non2xx),
+    errors: sum((r) => r.errors),
+    statuses,
+    latenciesUs,
+  };
+}
+
+/**
+ * The bare route's throughput with 1, 2, 3… generator processes, until one more adds less than
+ * RISE: the generator is then no longer the limit. Prints the table; returns that count.
+ */
+async function generatorsNeeded(job: LoadJob): Promise<number> {
+  console.log('Bare route vs number of generator processes (each with its own connections):');
+  console.log('| generators | connections | requests/s |');
+  console.log('|---:|---:|---:|');
+  let best = { generators: 1, rps: 0 };
+  for (let generators = 1; generators <= MAX_GENERATORS; generators++) {
+    const { requestsPerSecond: rps } = await load(job, generators);
+    console.log(`| ${generators} | ${generators * job.connections} | ${rps.toFixed(0)} |`);
+    if (rps < best.rps * (1 + RISE)) break;
+    best = { generators, rps };
+  }
+  return best.generators;
+}
+
+/** Runs the generator in a child process of its own. */
+function loadInOneProcess(job: LoadJob): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -113,11 +166,24 @@ async function main(): Promise<void> {
       },
     ];
 
+    if (!process.env.BENCH_GENERATORS) {
+      GENERATORS = await generatorsNeeded({
+        url: targets[0].url,
+        headers: {},
+        body: JSON.stringify(targets[0].body),
+        connections: CONNECTIONS,
+        seconds: SECONDS,
+      });
+    }
+    console.log(
+      `\nEvery load below: ${GENERATORS} generator processes of ${CONNECTIONS} connections each.\n`,
+    );
+
     const results = new Map(targets.map((t) => [t.name, [] as LoadResult[]]));
     for (let round = 1; round <= ROUNDS; round++) {
       for (const t of targets) {
         process.stdout.write(
-          `Round ${round}/${ROUNDS}: ${t.name} for ${SECONDS} s with ${CONNECTIONS} connections...\n`,
+          `Round ${round}/${ROUNDS}: ${t.name} for ${SECONDS} s with ${GENERATORS * CONNECTIONS} connections...\n`,
         );
         const r = await load({
           url: t.url,
@@ -225,20 +291,23 @@ async function catalogueUnderFlood(backendUrl: string, flood: Omit<Target, 'name
   const floods: LoadResult[] = [];
   for (let round = 1; round <= ROUNDS; round++) {
     process.stdout.write(`Round ${round}/${ROUNDS}: catalogue listar idle for ${SECONDS} s...\n`);
-    idle.push(measured('catalogue listar idle', await load(catalogue)));
+    idle.push(measured('catalogue listar idle', await load(catalogue, 1)));
     process.stdout.write(
       `Round ${round}/${ROUNDS}: catalogue listar for ${SECONDS} s under a flood of agendarPagamento ` +
         `(${FLOOD_CONNECTIONS} connections)...\n`,
     );
-    const running = load({
-      url: flood.url,
-      headers: flood.headers ?? {},
-      body: JSON.stringify(flood.body),
-      connections: FLOOD_CONNECTIONS,
-      seconds: SECONDS + (2 * FLOOD_LEAD_MS) / 1000,
-    });
+    const running = load(
+      {
+        url: flood.url,
+        headers: flood.headers ?? {},
+        body: JSON.stringify(flood.body),
+        connections: FLOOD_CONNECTIONS,
+        seconds: SECONDS + (2 * FLOOD_LEAD_MS) / 1000,
+      },
+      1,
+    );
     await new Promise((done) => setTimeout(done, FLOOD_LEAD_MS));
-    flooded.push(measured('catalogue listar under the flood', await load(catalogue)));
+    flooded.push(measured('catalogue listar under the flood', await load(catalogue, 1)));
     floods.push(await running);
   }
 

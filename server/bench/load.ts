@@ -22,6 +22,8 @@ export interface LoadResult {
   errors: number;
   /** Answers by HTTP status. */
   statuses: Record<string, number>;
+  /** Every 2xx answer's latency, whole microseconds: generators running side by side are merged. */
+  latenciesUs: number[];
 }
 
 async function main(): Promise<void> {
@@ -51,6 +53,7 @@ async function main(): Promise<void> {
     non2xx: r.non2xx,
     errors: r.errors,
     statuses,
+    latenciesUs: latencies.map(Math.round),
   };
   process.stdout.write(`${JSON.stringify(result)}\n`);
 }

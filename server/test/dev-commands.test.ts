@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appointmentCommands, CommandError } from '../src/cli/appointment-commands';
 import { openDatabase, type Db } from '../src/db/database';
 import { createRepositories } from '../src/db/repositories';
-import { seeded, type Agendamento } from './support/demo';
+import { listar, OPEN, seeded, type Agendamento } from './support/demo';
 import { startServer, type ClienteRecord, type Json, type TestServer } from './support/harness';
 import { match } from './support/matchers';
 import { run, startBackendProcess } from './support/processes';
@@ -46,6 +46,17 @@ describe('appointment developer commands', () => {
     });
     commands.unassign(escova.idAgendamento);
     expect(await detalhes(escova)).toMatchObject({ situacao: 0, idProfissional: null, profissional: null });
+  });
+
+  it('lists what another connection changed since the last list', async () => {
+    const listed = async () => (await listar(server, me, OPEN)).find((a) => a.servico.servico === 'Escova');
+    const escova = (await listed())!;
+    commands.move(escova.idAgendamento, new Date(2031, 2, 14, 9, 0));
+    expect(await listed()).toMatchObject({ dataHora: '2031-03-14 09:00:00', situacao: 0 });
+    commands.assign(escova.idAgendamento);
+    expect(await listed()).toMatchObject({ dataHora: '2031-03-14 09:00:00', situacao: 1 });
+    commands.unassign(escova.idAgendamento);
+    expect(await listed()).toMatchObject({ situacao: 0, idProfissional: null });
   });
 
   it('refuses to give a professional two visits at once', async () => {

@@ -21,12 +21,22 @@ export interface EarlyAnswer {
   value: unknown;
 }
 
+/**
+ * A tap on the app shell's copy of "PULAR", drawn before the tutorial can answer: `asked` once it
+ * was made, and `onAsk`, when the tutorial sets it, is called if it is made later.
+ */
+export interface EarlySkip {
+  asked: boolean;
+  onAsk?: () => void;
+}
+
 /** What index.html's script leaves on `window`. */
 export interface EarlyStart {
   tavessaEarlyDb: Promise<IDBDatabase>;
   tavessaEarlyCategories: EarlyAnswer;
   /** The first covers; never taken, only held, so that the browser keeps them until the screen asks. */
   tavessaEarlyCovers: HTMLImageElement[];
+  tavessaEarlySkip: EarlySkip;
 }
 
 /** Every name of `EarlyStart`, for the check of index.html (the type makes the list complete). */
@@ -34,6 +44,7 @@ const EARLY_NAMES: Record<keyof EarlyStart, true> = {
   tavessaEarlyDb: true,
   tavessaEarlyCategories: true,
   tavessaEarlyCovers: true,
+  tavessaEarlySkip: true,
 };
 export const EARLY_GLOBALS = Object.keys(EARLY_NAMES) as (keyof EarlyStart)[];
 

@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
 
 import { ScreenFocus } from '../../app/a11y/screen-focus';
+import { afterNextFrame } from '../../app/platform/first-screen';
 import { Feedback, loadOrTell, withSpinner } from '../../app/ui/feedback';
 import { InFlight } from '../../app/ui/in-flight';
 import { LatestRequest } from '../../app/ui/latest-request';
@@ -28,6 +29,8 @@ import { Servico } from '../../models/servico';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { ServiceProvider } from '../../providers/service/service.provider';
 import { presentLogin } from '../login/present-login';
+
+const loadBooking = () => import('../scheduling-service/scheduling-service.page');
 
 /** The services of one category; tapping one leads to booking it, through sign-in when needed. */
 @Component({
@@ -74,6 +77,7 @@ export class ServicesPage implements OnInit {
   private readonly listing = new LatestRequest();
   /** A second tap while the first is being handled would open a second screen or modal. */
   private readonly tapping = new InFlight();
+  private bookingPrefetched = false;
 
   constructor() {
     addIcons({ timeOutline });
@@ -91,6 +95,7 @@ export class ServicesPage implements OnInit {
       if (!ticket.accept()) return;
       this.services.set(services);
       this.loadFailed.set(false);
+      this.prefetchBooking();
     } catch {
       if (!ticket.isLatest) return;
       this.loadFailed.set(true);
@@ -132,11 +137,20 @@ export class ServicesPage implements OnInit {
     }
   }
 
+  /**
+   * The booking screen's code, loaded and run once the list is drawn: a tap on a service then
+   * waits for no download and no first run of that code. A failure here is left to the tap to tell.
+   */
+  private prefetchBooking(): void {
+    if (this.bookingPrefetched) return;
+    this.bookingPrefetched = true;
+    afterNextFrame()
+      .then(loadBooking)
+      .catch(() => undefined);
+  }
+
   async schedulingService(service: Servico): Promise<void> {
-    const screen = await loadOrTell(
-      this.feedback,
-      () => import('../scheduling-service/scheduling-service.page'),
-    );
+    const screen = await loadOrTell(this.feedback, loadBooking);
     if (screen) await this.nav.push(screen.SchedulingServicePage, { service });
   }
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 
+import type { EarlySkip, EarlyStart } from '../../app/platform/early-start';
 import { MemoryEngine, provideTestPlatform } from '../../testing';
 import { TabsPage } from '../tabs/tabs.page';
 import { WelcomePage } from './welcome.page';
@@ -85,4 +86,38 @@ describe('WelcomePage', () => {
       await vi.waitFor(() => expect(engine.data.get('hasSeenTutorial')).toBe(true));
     },
   );
+
+  describe('"PULAR" tapped on the app shell\'s copy of the first slide', () => {
+    afterEach(() => delete (globalThis as Partial<EarlyStart>).tavessaEarlySkip);
+
+    it.each([
+      { when: 'before the page was built', tapLater: false },
+      { when: 'while the page was being built', tapLater: true },
+    ])('$when: the page leaves as its own button does, once', async ({ tapLater }) => {
+      nav.setRoot.mockClear();
+      const skip: EarlySkip = { asked: !tapLater };
+      (globalThis as Partial<EarlyStart>).tavessaEarlySkip = skip;
+      const { element } = await open();
+      if (tapLater) {
+        expect(nav.setRoot).not.toHaveBeenCalled();
+        skip.asked = true;
+        skip.onAsk!();
+      }
+      await vi.waitFor(() =>
+        expect(nav.setRoot).toHaveBeenCalledWith(TabsPage, undefined, { animated: false }),
+      );
+      await vi.waitFor(() => expect(engine.data.get('hasSeenTutorial')).toBe(true));
+      skipButton(element)!.click();
+      expect(nav.setRoot).toHaveBeenCalledTimes(1);
+    });
+
+    it('without a tap there, the page stays', async () => {
+      nav.setRoot.mockClear();
+      (globalThis as Partial<EarlyStart>).tavessaEarlySkip = { asked: false };
+      const { fixture } = await open();
+      await fixture.whenStable();
+      expect(nav.setRoot).not.toHaveBeenCalled();
+      expect(engine.data.has('hasSeenTutorial')).toBe(false);
+    });
+  });
 });

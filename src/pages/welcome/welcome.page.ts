@@ -1,6 +1,15 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 
+import { takeEarly } from '../../app/platform/early-start';
 import { LocalStore } from '../../app/store/local-store';
 import { TabsPage } from '../tabs/tabs.page';
 
@@ -87,8 +96,24 @@ export class WelcomePage {
     this.slideIndex.set(index);
   }
 
+  private left = false;
+
+  constructor() {
+    // "PULAR" tapped on the app shell's copy of this slide, before or while this page is built.
+    const shellSkip = takeEarly('tavessaEarlySkip');
+    if (shellSkip) {
+      afterNextRender(() => {
+        if (shellSkip.asked) void this.skip();
+        else shellSkip.onAsk = () => void this.skip();
+      });
+    }
+  }
+
   /** Leaves the tutorial for good. */
   async skip(): Promise<void> {
+    // A tap on the shell's copy and one on this page's button may both come: one leave.
+    if (this.left) return;
+    this.left = true;
     this.store.set('hasSeenTutorial', true).catch(() => undefined);
     await this.nav.setRoot(TabsPage, undefined, { animated: false });
     // The tutorial and the button just used are gone: the keyboard continues on the new screen.

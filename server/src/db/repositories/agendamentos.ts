@@ -1,5 +1,6 @@
 import { WEEKDAYS } from '../../domain/dates';
 import { OCCUPYING, SITUACAO_NOMES, Situacao, SUMMARY_COUNTS } from '../../domain/status';
+import { changeStamp } from '../change-stamp';
 import type { Db } from '../database';
 import { SERVICO_RECORD, type ServicoRecord } from './catalogo';
 import { jsonArray, jsonObject, reaisSql, sqlIn, sqlNameOf } from './sql-fragments';
@@ -138,6 +139,9 @@ const AGENDAMENTO_RECORD = jsonObject<AgendamentoRecord>({
   taxaCancelamento: reaisSql('a.taxa_cancelamento_cents'),
 });
 
+/** How many appointment lists are kept between writes, at most; past that, the longest kept goes. */
+const KEPT_LISTS = 1000;
+
 const WITH_RECORD_ROWS = `FROM agendamentos a
   LEFT JOIN profissionais p ON p.id_profissional = a.id_profissional
   LEFT JOIN servicos s ON s.id_servico = a.id_servico`;
@@ -241,6 +245,12 @@ export function agendamentosRepository(db: Db) {
     asc: [recordsStatement('ASC', false), recordsStatement('ASC', true)],
     desc: [recordsStatement('DESC', false), recordsStatement('DESC', true)],
   };
+  // The lists are asked for on every visit to the appointments tab and change only with a write:
+  // kept by criteria while the data stays as it was (any write, here or by another connection,
+  // drops them all), they cost one tiny statement instead of building every record again.
+  const stamp = changeStamp(db);
+  const keptLists = new Map<string, RecordsJson>();
+  let keptStamp = '';
   const freeStmt = db.prepare(`SELECT
       (SELECT count(*) FROM profissionais p WHERE p.id_cidade = @idCidade AND p.ativo = 1
         AND NOT EXISTS (SELECT 1 FROM agendamentos a WHERE a.id_profissional = p.id_profissional
@@ -325,10 +335,23 @@ export function agendamentosRepository(db: Db) {
 
     /** A client's appointments' records, as one JSON array. */
     records({ idCliente, situacoes, confirmado, ordem }: ListCriteria): RecordsJson {
-      return recordsStmts[ordem][confirmado ? 1 : 0].get({
-        idCliente,
-        situacoes: situacoes.reduce((mask, situacao) => mask | (1 << situacao), 0),
-      }) as RecordsJson;
+      const mask = situacoes.reduce((m, situacao) => m | (1 << situacao), 0);
+      const read = () =>
+        recordsStmts[ordem][confirmado ? 1 : 0].get({ idCliente, situacoes: mask }) as RecordsJson;
+      if (!stamp.stable()) return read();
+      const now = stamp.read();
+      if (now !== keptStamp) {
+        keptLists.clear();
+        keptStamp = now;
+      }
+      const key = `${idCliente} ${mask} ${ordem} ${confirmado}`;
+      let found = keptLists.get(key);
+      if (!found) {
+        found = read();
+        if (keptLists.size >= KEPT_LISTS) keptLists.delete(keptLists.keys().next().value as string);
+        keptLists.set(key, found);
+      }
+      return found;
     },
 
     all(): AgendamentoRow[] {
