@@ -8,6 +8,7 @@ import { Feedback, loadOrTell, withSpinner } from '../../app/ui/feedback';
 import { InFlight } from '../../app/ui/in-flight';
 import { LatestRequest } from '../../app/ui/latest-request';
 import { Agendamento } from '../../models/agendamento';
+import { AppointmentReminders } from '../../native/appointment-reminders';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { ScheduleProvider } from '../../providers/schedule/schedule.provider';
 
@@ -30,6 +31,7 @@ export class AppointmentTab {
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(IonNav);
   private readonly screenFocus = inject(ScreenFocus);
+  private readonly reminders = inject(AppointmentReminders);
 
   /** The last list received; none before the first answer and after a sign-out. */
   readonly agendamentos = signal<Agendamento[] | undefined>(undefined);
@@ -70,6 +72,8 @@ export class AppointmentTab {
       if (!load.accept()) return;
       this.agendamentos.set(list);
       this.loadFailed.set(false);
+      // The open list is every appointment to be reminded of; the history's are over.
+      void (this.filter.confirmadoCliente === '0' ? this.reminders.sync(list) : this.reminders.forget(list));
     } catch {
       // A failure says nothing while a later load is on its way.
       if (!load.isLatest) return;
