@@ -145,8 +145,11 @@ describe('ServiceDetailPage', () => {
       color: item.querySelector<HTMLIonBadgeElement>('ion-badge')?.color,
     }));
 
+  /** The appointment's own actions (and "Fechar"); the follow-ups have their own tests. */
   const buttons = (element: HTMLElement) =>
-    [...element.querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
+    [...element.querySelectorAll('ion-button')]
+      .filter((b) => !b.closest('.follow-ups'))
+      .map((b) => b.textContent?.trim());
 
   it('shows every row of a record with coupon, professional, rating, reason and observations', async () => {
     const { element } = await open(full);
