@@ -22,7 +22,7 @@ const NOW = Date.UTC(2031, 2, 12, 13, 0);
 
 /** The file as an independent reader sees it. */
 function parse(text: string) {
-  const calendar = new ICAL.Component(ICAL.parse(text));
+  const calendar = ICAL.Component.fromString(text);
   const vevent = calendar.getFirstSubcomponent('vevent');
   if (!vevent) throw new Error('no event');
   return { calendar, vevent, event: new ICAL.Event(vevent) };
