@@ -103,7 +103,7 @@ export class ServiceDetailPage extends Base implements OnInit {
   private readonly services = inject(ServiceProvider);
   private readonly fileShare = inject(FileShareAdapter);
   private readonly reminders = inject(AppointmentReminders);
-  private readonly backendHost = new URL(inject(SETTINGS).apiUrl).host;
+  private readonly backendHost = new URL(inject(SETTINGS).apiUrl).hostname;
   // Present only when pushed on a tab's stack.
   private readonly nav = inject(IonNav, { optional: true });
 
