@@ -38,8 +38,13 @@ export class CapacitorLocalNotifications extends LocalNotificationsAdapter {
     return this.shell.isNativePlatform();
   }
 
+  /** Loads the plugin's module; a seam for tests. */
+  protected loadModule(): Promise<LocalNotificationsModule> {
+    return import('@capacitor/local-notifications');
+  }
+
   private plugin(): Promise<LocalNotificationsModule['LocalNotifications']> {
-    this.module ??= import('@capacitor/local-notifications');
+    this.module ??= this.loadModule();
     return this.module.then((m) => m.LocalNotifications);
   }
 

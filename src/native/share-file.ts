@@ -36,11 +36,15 @@ export class CapacitorFileShare extends FileShareAdapter {
     else await this.shareInBrowser(file);
   }
 
+  /** Loads the two plugins' modules; a seam for tests. */
+  protected loadModules(): Promise<
+    [typeof import('@capacitor/filesystem'), typeof import('@capacitor/share')]
+  > {
+    return Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
+  }
+
   private async shareNatively({ name, text, title }: SharedFile): Promise<void> {
-    const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
-      import('@capacitor/filesystem'),
-      import('@capacitor/share'),
-    ]);
+    const [{ Filesystem, Directory, Encoding }, { Share }] = await this.loadModules();
     const { uri } = await Filesystem.writeFile({
       path: name,
       data: text,
