@@ -42,6 +42,7 @@ import { MoneyPipe } from '../../app/ui/money';
 import { SETTINGS } from '../../app/settings';
 import { Agendamento, isSet, priceColor, statusColor } from '../../models/agendamento';
 import { previousAddress } from '../../models/previous-address';
+import { Servico } from '../../models/servico';
 import { AppointmentReminders } from '../../native/appointment-reminders';
 import { FileShareAdapter } from '../../native/share-file';
 import { CategoryProvider } from '../../providers/category/category.provider';
@@ -249,7 +250,7 @@ export class ServiceDetailPage extends Base implements OnInit {
   async rebook(): Promise<void> {
     await this.rebooking.run(async () => {
       const agendamento = this.agendamento();
-      let service;
+      let service: Servico | null;
       try {
         service = await withSpinner(this.feedback, () =>
           findListedService(this.categories, this.services, agendamento),
