@@ -8,7 +8,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 
-import { AppointmentReminders } from '../native/appointment-reminders';
+import { RemindersLoader } from '../native/reminders-loader';
 import { CapacitorPushNotifications, PushNotificationsAdapter } from '../native/push-notifications';
 import { CapacitorSplashScreen, SplashScreenAdapter } from '../native/splash-screen';
 import { CapacitorStatusBar, StatusBarAdapter } from '../native/status-bar';
@@ -55,7 +55,7 @@ export const appConfig: ApplicationConfig = {
     }),
     provideAppInitializer(registerAppServiceWorker),
     // Listening from the start: a sign-out removes the reminders of an earlier session too.
-    provideAppInitializer(() => void inject(AppointmentReminders)),
+    provideAppInitializer(() => void inject(RemindersLoader)),
     // The session starts loading before the root component exists.
     provideAppInitializer(() => void inject(ClientManagementProvider)),
     // The root component is created in a task of its own, after the one that set up the services

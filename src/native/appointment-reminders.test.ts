@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Events } from '../app/navigation/events';
 import { Agendamento } from '../models/agendamento';
 import { provideTestPlatform } from '../testing';
 import { AppointmentReminders } from './appointment-reminders';
@@ -70,14 +69,6 @@ describe('AppointmentReminders', () => {
       'Amanhã às 09:00: Massagem relaxante',
       'Às 09:00: Massagem relaxante — o profissional chega em 2 horas',
     ]);
-  });
-
-  it('removes every reminder when the client signs out', async () => {
-    await reminders.sync([visit(1, '2031-03-14 14:30:00')]);
-    TestBed.inject(Events).publish('user:logoff');
-    // A change that removes nothing of its own, to wait for the one the sign-out queued.
-    await reminders.forget([]);
-    expect(phone.scheduled.size).toBe(0);
   });
 
   it('runs changes in the order asked, a sign-out never overtaken', async () => {

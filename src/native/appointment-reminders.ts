@@ -1,6 +1,5 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
-import { Events } from '../app/navigation/events';
 import { Agendamento } from '../models/agendamento';
 import { reminderIds, remindersFor } from '../models/reminders';
 import { LocalNotificationsAdapter } from './local-notifications';
@@ -8,19 +7,14 @@ import { LocalNotificationsAdapter } from './local-notifications';
 /**
  * The notifications 24 h and 2 h before each open appointment, inside the native shell (a browser
  * gets none). They follow the list of open appointments each time it loads, go with a cancelled
- * appointment, and all go when the client signs out. Failures are silent: a reminder is a help,
- * and the lists and the booking work without one.
+ * appointment, and all go when the client signs out (`RemindersLoader` hears it). Failures are
+ * silent: a reminder is a help, and the lists and the booking work without one.
  */
 @Injectable({ providedIn: 'root' })
 export class AppointmentReminders {
   private readonly notifications = inject(LocalNotificationsAdapter);
   /** One change at a time, in the order asked: a sign-out never overtakes the list before it. */
   private queue: Promise<void> = Promise.resolve();
-
-  constructor() {
-    const unsubscribe = inject(Events).subscribe('user:logoff', () => void this.clear());
-    inject(DestroyRef).onDestroy(unsubscribe);
-  }
 
   /**
    * Asked when a booking has just succeeded, never at start-up: the client then sees why. The

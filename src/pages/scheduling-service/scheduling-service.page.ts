@@ -31,7 +31,7 @@ import { Card } from '../../models/card';
 import { JsonValue } from '../../models/json';
 import { PreviousAddress } from '../../models/previous-address';
 import { Servico } from '../../models/servico';
-import { AppointmentReminders } from '../../native/appointment-reminders';
+import { RemindersLoader } from '../../native/reminders-loader';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { ScheduleProvider } from '../../providers/schedule/schedule.provider';
 import { presentLogin } from '../login/present-login';
@@ -82,7 +82,7 @@ export class SchedulingServicePage {
   private readonly events = inject(Events);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
-  private readonly reminders = inject(AppointmentReminders);
+  private readonly reminders = inject(RemindersLoader);
   protected readonly draft = inject(BookingDraft);
 
   /** The service being booked, whole and as the services list received it. */
@@ -198,7 +198,7 @@ export class SchedulingServicePage {
     }
     void this.feedback.toast('Agendamento Realizado.');
     // The first booking is when reminders of it make sense to the client.
-    void this.reminders.askPermission();
+    void this.reminders.use((r) => r.askPermission());
     this.events.publish('schedule:event');
     await this.displaySchedule(idAgendamento);
   }

@@ -19,6 +19,7 @@ import { EvaluatePage } from '../evaluate/evaluate.page';
 import { CancelAlertComponent } from './cancel-alert.component';
 import { FileShareAdapter } from '../../native/share-file';
 import { LocalNotificationsAdapter } from '../../native/local-notifications';
+import { NativeShell } from '../../native/native-shell';
 import { FakeFileShare, FakeLocalNotifications } from '../../native/testing/fakes';
 import { SchedulingServicePage } from '../scheduling-service/scheduling-service.page';
 import {
@@ -576,6 +577,7 @@ describe('ServiceDetailPage', () => {
     });
 
     it('a cancellation removes the appointment’s reminders from the phone', async () => {
+      vi.spyOn(TestBed.inject(NativeShell), 'isNativePlatform').mockReturnValue(true);
       const phone = TestBed.inject(LocalNotificationsAdapter) as FakeLocalNotifications;
       phone.granted = 'granted';
       await phone.schedule([

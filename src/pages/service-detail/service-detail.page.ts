@@ -43,7 +43,7 @@ import { SETTINGS } from '../../app/settings';
 import { Agendamento, isSet, priceColor, statusColor } from '../../models/agendamento';
 import { previousAddress } from '../../models/previous-address';
 import { Servico } from '../../models/servico';
-import { AppointmentReminders } from '../../native/appointment-reminders';
+import { RemindersLoader } from '../../native/reminders-loader';
 import { FileShareAdapter } from '../../native/share-file';
 import { CategoryProvider } from '../../providers/category/category.provider';
 import { RatingKind, ScheduleProvider } from '../../providers/schedule/schedule.provider';
@@ -103,7 +103,7 @@ export class ServiceDetailPage extends Base implements OnInit {
   private readonly categories = inject(CategoryProvider);
   private readonly services = inject(ServiceProvider);
   private readonly fileShare = inject(FileShareAdapter);
-  private readonly reminders = inject(AppointmentReminders);
+  private readonly reminders = inject(RemindersLoader);
   private readonly backendHost = new URL(inject(SETTINGS).apiUrl).hostname;
   // Present only when pushed on a tab's stack.
   private readonly nav = inject(IonNav, { optional: true });
@@ -237,7 +237,8 @@ export class ServiceDetailPage extends Base implements OnInit {
       void this.feedback.toast(CANCEL_FAILED);
       return;
     }
-    void this.reminders.forget([this.agendamento()]);
+    const cancelled = this.agendamento();
+    void this.reminders.use((r) => r.forget([cancelled]));
     this.events.publish('schedule:canceled');
     await this.nav?.pop();
     void this.feedback.toast('Serviço cancelado');
