@@ -8,6 +8,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 
+import { RemindersLoader } from '../native/reminders-loader';
 import { CapacitorPushNotifications, PushNotificationsAdapter } from '../native/push-notifications';
 import { CapacitorSplashScreen, SplashScreenAdapter } from '../native/splash-screen';
 import { CapacitorStatusBar, StatusBarAdapter } from '../native/status-bar';
@@ -53,6 +54,8 @@ export const appConfig: ApplicationConfig = {
         .catch((error: unknown) => console.warn('Back button not set up', error));
     }),
     provideAppInitializer(registerAppServiceWorker),
+    // Listening from the start: a sign-out removes the reminders of an earlier session too.
+    provideAppInitializer(() => void inject(RemindersLoader)),
     // The session starts loading before the root component exists.
     provideAppInitializer(() => void inject(ClientManagementProvider)),
     // The root component is created in a task of its own, after the one that set up the services

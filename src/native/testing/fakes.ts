@@ -1,10 +1,13 @@
 import { Injectable, Provider } from '@angular/core';
 
 import { JsonValue } from '../../models/json';
+import { Reminder } from '../../models/reminders';
 import { CardScannerAdapter, ScannedCard } from '../card-scanner';
 import { GeolocationAdapter, Position } from '../geolocation';
+import { LocalNotificationsAdapter, NotificationPermission } from '../local-notifications';
 import { NativeShell } from '../native-shell';
 import { PushNotificationsAdapter } from '../push-notifications';
+import { FileShareAdapter, SharedFile } from '../share-file';
 import { SplashScreenAdapter } from '../splash-screen';
 import { StatusBarAdapter } from '../status-bar';
 
@@ -82,6 +85,54 @@ export class FakeCardScanner extends CardScannerAdapter {
   }
 }
 
+/**
+ * The phone's notification centre: `scheduled` holds what is pending, by id, as the system would
+ * (a notification with a taken id replaces the earlier one); `prompts` counts the permission
+ * questions put to the user, who answers `answer`. Decorated as above.
+ */
+@Injectable()
+export class FakeLocalNotifications extends LocalNotificationsAdapter {
+  native = true;
+  granted: NotificationPermission = 'prompt';
+  answer: NotificationPermission = 'granted';
+  prompts = 0;
+  readonly scheduled = new Map<number, Reminder>();
+  available(): boolean {
+    return this.native;
+  }
+  permission(): Promise<NotificationPermission> {
+    return Promise.resolve(this.granted);
+  }
+  requestPermission(): Promise<NotificationPermission> {
+    if (this.granted === 'prompt') {
+      this.prompts++;
+      this.granted = this.answer;
+    }
+    return Promise.resolve(this.granted);
+  }
+  pending(): Promise<number[]> {
+    return Promise.resolve([...this.scheduled.keys()]);
+  }
+  schedule(reminders: Reminder[]): Promise<void> {
+    for (const reminder of reminders) this.scheduled.set(reminder.id, reminder);
+    return Promise.resolve();
+  }
+  cancel(ids: number[]): Promise<void> {
+    for (const id of ids) this.scheduled.delete(id);
+    return Promise.resolve();
+  }
+}
+
+/** A share sheet that keeps every file handed to it. Decorated as above. */
+@Injectable()
+export class FakeFileShare extends FileShareAdapter {
+  readonly shared: SharedFile[] = [];
+  share(file: SharedFile): Promise<void> {
+    this.shared.push(file);
+    return Promise.resolve();
+  }
+}
+
 /** A shell that says whether the app runs natively, as constructed. */
 export class FakeNativeShell extends NativeShell {
   constructor(private readonly native = false) {
@@ -101,5 +152,7 @@ export function provideNativeFakes(native = false): Provider[] {
     { provide: SplashScreenAdapter, useClass: FakeSplashScreen },
     { provide: GeolocationAdapter, useClass: FakeGeolocation },
     { provide: CardScannerAdapter, useClass: FakeCardScanner },
+    { provide: LocalNotificationsAdapter, useClass: FakeLocalNotifications },
+    { provide: FileShareAdapter, useClass: FakeFileShare },
   ];
 }

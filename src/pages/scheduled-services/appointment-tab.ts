@@ -8,6 +8,7 @@ import { Feedback, loadOrTell, withSpinner } from '../../app/ui/feedback';
 import { InFlight } from '../../app/ui/in-flight';
 import { LatestRequest } from '../../app/ui/latest-request';
 import { Agendamento } from '../../models/agendamento';
+import { RemindersLoader } from '../../native/reminders-loader';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { ScheduleProvider } from '../../providers/schedule/schedule.provider';
 
@@ -30,6 +31,7 @@ export class AppointmentTab {
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(IonNav);
   private readonly screenFocus = inject(ScreenFocus);
+  private readonly reminders = inject(RemindersLoader);
 
   /** The last list received; none before the first answer and after a sign-out. */
   readonly agendamentos = signal<Agendamento[] | undefined>(undefined);
@@ -70,6 +72,8 @@ export class AppointmentTab {
       if (!load.accept()) return;
       this.agendamentos.set(list);
       this.loadFailed.set(false);
+      // The open list is every appointment to be reminded of; the history's are over.
+      void this.reminders.use((r) => (this.filter.confirmadoCliente === '0' ? r.sync(list) : r.forget(list)));
     } catch {
       // A failure says nothing while a later load is on its way.
       if (!load.isLatest) return;

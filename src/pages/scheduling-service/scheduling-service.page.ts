@@ -29,7 +29,9 @@ import { MoneyPipe } from '../../app/ui/money';
 import { AccordionListComponent } from '../../components/accordion-list/accordion-list.component';
 import { Card } from '../../models/card';
 import { JsonValue } from '../../models/json';
+import { PreviousAddress } from '../../models/previous-address';
 import { Servico } from '../../models/servico';
+import { RemindersLoader } from '../../native/reminders-loader';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { ScheduleProvider } from '../../providers/schedule/schedule.provider';
 import { presentLogin } from '../login/present-login';
@@ -80,10 +82,13 @@ export class SchedulingServicePage {
   private readonly events = inject(Events);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly reminders = inject(RemindersLoader);
   protected readonly draft = inject(BookingDraft);
 
   /** The service being booked, whole and as the services list received it. */
   readonly service = input.required<Servico>();
+  /** Booking a service again: the earlier visit's address, which the address step starts from. */
+  readonly previousAddress = input<PreviousAddress | null>(null);
 
   protected readonly addressLabel = computed(() => this.draft.address()?.shortAddress() ?? ADDRESS_LABEL);
   protected readonly dateTimeLabel = computed(
@@ -192,6 +197,8 @@ export class SchedulingServicePage {
       return;
     }
     void this.feedback.toast('Agendamento Realizado.');
+    // The first booking is when reminders of it make sense to the client.
+    void this.reminders.use((r) => r.askPermission());
     this.events.publish('schedule:event');
     await this.displaySchedule(idAgendamento);
   }

@@ -17,7 +17,19 @@ import {
 } from '../../testing';
 import { EvaluatePage } from '../evaluate/evaluate.page';
 import { CancelAlertComponent } from './cancel-alert.component';
-import { CANCEL_FAILED, CANCEL_RULES, CANCEL_TITLE, ServiceDetailPage } from './service-detail.page';
+import { FileShareAdapter } from '../../native/share-file';
+import { LocalNotificationsAdapter } from '../../native/local-notifications';
+import { NativeShell } from '../../native/native-shell';
+import { FakeFileShare, FakeLocalNotifications } from '../../native/testing/fakes';
+import { SchedulingServicePage } from '../scheduling-service/scheduling-service.page';
+import {
+  CANCEL_FAILED,
+  CANCEL_RULES,
+  CANCEL_TITLE,
+  REBOOK_FAILED,
+  SERVICE_GONE,
+  ServiceDetailPage,
+} from './service-detail.page';
 
 const URL = `${TEST_SETTINGS.apiUrl}api.agendamento.php`;
 
@@ -145,8 +157,11 @@ describe('ServiceDetailPage', () => {
       color: item.querySelector<HTMLIonBadgeElement>('ion-badge')?.color,
     }));
 
+  /** The appointment's own actions (and "Fechar"); the follow-ups have their own tests. */
   const buttons = (element: HTMLElement) =>
-    [...element.querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
+    [...element.querySelectorAll('ion-button')]
+      .filter((b) => !b.closest('.follow-ups'))
+      .map((b) => b.textContent?.trim());
 
   it('shows every row of a record with coupon, professional, rating, reason and observations', async () => {
     const { element } = await open(full);
@@ -452,5 +467,131 @@ describe('ServiceDetailPage', () => {
     });
     expect(element.querySelector('.observacao p')?.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(element.querySelectorAll('img[src=x], .codigo b')).toHaveLength(0);
+  });
+  describe('follow-ups', () => {
+    const CATEGORIES = `${TEST_SETTINGS.apiUrl}api.categorias.php`;
+    const SERVICES = `${TEST_SETTINGS.apiUrl}api.servicos.php`;
+    const cancelled: Agendamento = {
+      ...bare,
+      situacao: 5,
+      situacaoNome: 'Cancelado',
+      confirmCliente: 1,
+      complemento: 'ap. 52',
+      servico: { idServico: 2, idCategoria: 7, servico: 'Escova', capa: 'https://cdn.test/escova.svg' },
+    };
+    const cabelos = { idCategoria: 7, categoria: 'Cabelos', ativo: 1, capa: 'c.svg' };
+    const unhas = { idCategoria: 9, categoria: 'Unhas', ativo: 1, capa: 'u.svg' };
+    const escovaNow = { idServico: 2, idCategoria: 7, servico: 'Escova', valor: 65, tempo: 45 };
+
+    const followUpButtons = (element: HTMLElement) =>
+      [...element.querySelectorAll('.follow-ups ion-button')].map((b) => b.textContent?.trim());
+    const tap = (element: HTMLElement, label: string) =>
+      ([...element.querySelectorAll('.follow-ups ion-button')].find(
+        (b) => b.textContent?.trim() === label,
+      ) as HTMLElement | undefined)!.click();
+
+    it.each([
+      ['cancelled', cancelled, ['Agendar Novamente']],
+      ['upcoming', bare, ['Adicionar à Agenda']],
+      [
+        'past, not yet rated',
+        { ...bare, situacao: 2, dataHora: '2031-03-13 08:00:00' },
+        ['Agendar Novamente'],
+      ],
+    ])('a %s appointment offers %j', async (_case, record, labels) => {
+      const { element } = await open(record);
+      expect(followUpButtons(element)).toEqual(labels);
+    });
+
+    it('offers nothing more in the modal of a booking just made', async () => {
+      const { element } = await open(bare, true);
+      expect(followUpButtons(element)).toEqual([]);
+    });
+
+    it('"Agendar Novamente" opens the booking screen for the catalogue’s service, at the earlier address', async () => {
+      const { fixture, element } = await open(cancelled);
+      tap(element, 'Agendar Novamente');
+      await settle(fixture);
+      http.expectOne(CATEGORIES).flush([unhas, cabelos]);
+      await settle(fixture);
+      // The appointment's category first: the other is not asked once the service is found there.
+      const services = http.expectOne(SERVICES);
+      expect(services.request.body).toEqual({ acao: 'listar', ...cabelos });
+      services.flush([{ idServico: 1, servico: 'Corte' }, escovaNow]);
+      await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith(SchedulingServicePage, {
+        service: escovaNow,
+        previousAddress: { cep: '01310-100', numero: '1000', complemento: 'ap. 52' },
+      });
+      expect(feedback.closeSpinner).toHaveBeenCalledTimes(1);
+    });
+
+    it('finds a service that moved to another category', async () => {
+      const { fixture, element } = await open(cancelled);
+      tap(element, 'Agendar Novamente');
+      await settle(fixture);
+      http.expectOne(CATEGORIES).flush([unhas, cabelos]);
+      await settle(fixture);
+      http.expectOne(SERVICES).flush([]);
+      await settle(fixture);
+      http.expectOne(SERVICES).flush([{ ...escovaNow, idCategoria: 9 }]);
+      await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
+      expect(nav.push.mock.calls[0][1]?.['service']).toEqual({ ...escovaNow, idCategoria: 9 });
+    });
+
+    it('says so, and opens nothing, for a service the catalogue no longer lists', async () => {
+      const { fixture, element } = await open(cancelled);
+      tap(element, 'Agendar Novamente');
+      await settle(fixture);
+      http.expectOne(CATEGORIES).flush([cabelos, unhas]);
+      await settle(fixture);
+      http.expectOne(SERVICES).flush([{ idServico: 1, servico: 'Corte' }]);
+      await settle(fixture);
+      http.expectOne(SERVICES).flush([{ idServico: 20, servico: 'Manicure' }]);
+      await vi.waitFor(() => expect(feedback.toast).toHaveBeenCalled());
+      expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(SERVICE_GONE);
+      expect(nav.push).not.toHaveBeenCalled();
+      expect(feedback.closeSpinner).toHaveBeenCalledTimes(1);
+    });
+
+    it('says the catalogue could not be asked when a list fails', async () => {
+      const { fixture, element } = await open(cancelled);
+      tap(element, 'Agendar Novamente');
+      await settle(fixture);
+      http.expectOne(CATEGORIES).flush('', { status: 503, statusText: 'x' });
+      await vi.waitFor(() => expect(feedback.toast).toHaveBeenCalled());
+      expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(REBOOK_FAILED);
+      expect(nav.push).not.toHaveBeenCalled();
+    });
+
+    it('"Adicionar à Agenda" hands the appointment over as a calendar file', async () => {
+      const share = TestBed.inject(FileShareAdapter) as FakeFileShare;
+      const { element } = await open(bare);
+      tap(element, 'Adicionar à Agenda');
+      await vi.waitFor(() => expect(share.shared).toHaveLength(1));
+      const [file] = share.shared;
+      expect([file.name, file.type, file.title]).toEqual(['agendamento-41.ics', 'text/calendar', 'Escova']);
+      expect(file.text).toContain('UID:41@api.test\r\n');
+      expect(file.text).toContain('DTSTART:20310313T173000Z\r\n');
+      expect(feedback.toast).not.toHaveBeenCalled();
+    });
+
+    it('a cancellation removes the appointment’s reminders from the phone', async () => {
+      vi.spyOn(TestBed.inject(NativeShell), 'isNativePlatform').mockReturnValue(true);
+      const phone = TestBed.inject(LocalNotificationsAdapter) as FakeLocalNotifications;
+      phone.granted = 'granted';
+      await phone.schedule([
+        { id: 82, at: 1, title: 't', body: 'b' },
+        { id: 83, at: 2, title: 't', body: 'b' },
+        { id: 84, at: 3, title: 't', body: 'another appointment' },
+      ]);
+      const { fixture, page } = await open(bare);
+      modals.closeWith = { role: 'confirm' };
+      const done = page.onCancelClick();
+      await settle(fixture);
+      http.expectOne(URL).flush({ erro: false });
+      await done;
+      await vi.waitFor(() => expect([...phone.scheduled.keys()]).toEqual([84]));
+    });
   });
 });

@@ -21,6 +21,7 @@ import { addIcons } from 'ionicons';
 import {
   alertCircle,
   calendar,
+  calendarOutline,
   card,
   checkmarkCircle,
   closeCircle,
@@ -29,6 +30,7 @@ import {
   location,
   person,
   pricetag,
+  repeat,
   warning,
 } from 'ionicons/icons';
 
@@ -37,17 +39,32 @@ import { loadOrTell, withSpinner } from '../../app/ui/feedback';
 import { InFlight } from '../../app/ui/in-flight';
 import { LatestRequest } from '../../app/ui/latest-request';
 import { MoneyPipe } from '../../app/ui/money';
+import { SETTINGS } from '../../app/settings';
 import { Agendamento, isSet, priceColor, statusColor } from '../../models/agendamento';
+import { previousAddress } from '../../models/previous-address';
+import { Servico } from '../../models/servico';
+import { RemindersLoader } from '../../native/reminders-loader';
+import { FileShareAdapter } from '../../native/share-file';
+import { CategoryProvider } from '../../providers/category/category.provider';
 import { RatingKind, ScheduleProvider } from '../../providers/schedule/schedule.provider';
+import { ServiceProvider } from '../../providers/service/service.provider';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { Base, OVERLAY_MODAL_CLASS } from '../base/base';
 import { ActionFlags, NO_ACTIONS, actionFlags } from './action-flags';
+import { FollowUps, NO_FOLLOW_UPS, followUps } from './follow-ups';
+import { findListedService } from './listed-service';
 
 export const CANCEL_TITLE = 'Deseja cancelar o agendamento?';
 export const CANCEL_RULES =
   'Observe as regras de cancelamento:<br><br><strong>8 horas de antecedência ou solicitação sem profissional alocado:</strong> não há taxa<br><br><strong>Entre 8 e 2 horas de antecedência:</strong> taxa fixa de R$20,00, se houver artista alocado<br><br><strong>Menos de 2 horas de antecedência:</strong> será cobrada taxa no valor integral do serviço';
 /** Shown when the backend does not take a cancellation; the screen stays as it was. */
 export const CANCEL_FAILED = 'Não foi possível cancelar o agendamento. Tente novamente.';
+/** "Agendar Novamente" for a service the catalogue no longer lists. */
+export const SERVICE_GONE = 'Este serviço não está mais disponível.';
+/** "Agendar Novamente" when the catalogue cannot be asked. */
+export const REBOOK_FAILED = 'Não foi possível consultar o serviço. Tente novamente.';
+/** "Adicionar à Agenda" when the file cannot be made or handed over. */
+export const CALENDAR_FAILED = 'Não foi possível adicionar à agenda.';
 
 /**
  * One appointment in full. Pushed from a list it offers, by status, time and confirmations, to
@@ -83,6 +100,11 @@ export const CANCEL_FAILED = 'Não foi possível cancelar o agendamento. Tente n
 export class ServiceDetailPage extends Base implements OnInit {
   private readonly schedule = inject(ScheduleProvider);
   private readonly events = inject(Events);
+  private readonly categories = inject(CategoryProvider);
+  private readonly services = inject(ServiceProvider);
+  private readonly fileShare = inject(FileShareAdapter);
+  private readonly reminders = inject(RemindersLoader);
+  private readonly backendHost = new URL(inject(SETTINGS).apiUrl).hostname;
   // Present only when pushed on a tab's stack.
   private readonly nav = inject(IonNav, { optional: true });
 
@@ -105,6 +127,9 @@ export class ServiceDetailPage extends Base implements OnInit {
   protected readonly showActions = computed(
     () => !this.isModal && (this.showConfirm() || this.showCancel() || this.showNegative()),
   );
+  private readonly followUps = signal<FollowUps>(NO_FOLLOW_UPS);
+  protected readonly offerRebook = computed(() => !this.isModal && this.followUps().rebook);
+  protected readonly offerCalendar = computed(() => !this.isModal && this.followUps().calendar);
 
   protected readonly address = computed(() => {
     const a = this.agendamento();
@@ -122,6 +147,10 @@ export class ServiceDetailPage extends Base implements OnInit {
    * shown, the dialog covers the screen.
    */
   protected readonly rating = new InFlight();
+  /** "Agendar Novamente" until the booking screen is shown or the client told why not. */
+  protected readonly rebooking = new InFlight();
+  /** "Adicionar à Agenda" until the file is handed over. */
+  protected readonly addingToCalendar = new InFlight();
 
   constructor() {
     super();
@@ -137,6 +166,8 @@ export class ServiceDetailPage extends Base implements OnInit {
       checkmarkCircle,
       alertCircle,
       closeCircle,
+      calendarOutline,
+      repeat,
     });
   }
 
@@ -147,6 +178,7 @@ export class ServiceDetailPage extends Base implements OnInit {
   /** Works the offered actions out from the record shown and the phone's clock, now. */
   configureView(): void {
     this.flags.set(actionFlags(this.agendamento(), Date.now()));
+    this.followUps.set(followUps(this.agendamento(), Date.now()));
   }
 
   async refreshSchedule(): Promise<void> {
@@ -205,9 +237,65 @@ export class ServiceDetailPage extends Base implements OnInit {
       void this.feedback.toast(CANCEL_FAILED);
       return;
     }
+    const cancelled = this.agendamento();
+    void this.reminders.use((r) => r.forget([cancelled]));
     this.events.publish('schedule:canceled');
     await this.nav?.pop();
     void this.feedback.toast('Serviço cancelado');
+  }
+
+  /**
+   * The booking screen for the same service, as the catalogue lists it now (its price may have
+   * changed), starting at this appointment's address; pushed on this tab's stack.
+   */
+  async rebook(): Promise<void> {
+    await this.rebooking.run(async () => {
+      const agendamento = this.agendamento();
+      let service: Servico | null;
+      try {
+        service = await withSpinner(this.feedback, () =>
+          findListedService(this.categories, this.services, agendamento),
+        );
+      } catch {
+        void this.feedback.toast(REBOOK_FAILED);
+        return;
+      }
+      if (!service) {
+        void this.feedback.toast(SERVICE_GONE);
+        return;
+      }
+      const screen = await loadOrTell(
+        this.feedback,
+        () => import('../scheduling-service/scheduling-service.page'),
+      );
+      if (screen) {
+        await this.nav?.push(screen.SchedulingServicePage, {
+          service,
+          previousAddress: previousAddress(agendamento),
+        });
+      }
+    });
+  }
+
+  /** The appointment as a calendar file, handed to the phone's calendar (or downloaded). */
+  async addToCalendar(): Promise<void> {
+    await this.addingToCalendar.run(async () => {
+      const agendamento = this.agendamento();
+      const code = await loadOrTell(this.feedback, () => import('./calendar-event'));
+      if (!code) return;
+      const text = code.calendarFile(agendamento, this.backendHost);
+      try {
+        if (text === null) throw new Error('unreadable date');
+        await this.fileShare.share({
+          name: code.calendarFileName(agendamento),
+          type: 'text/calendar',
+          text,
+          title: agendamento.servico?.servico ?? 'Agendamento',
+        });
+      } catch {
+        void this.feedback.toast(CALENDAR_FAILED);
+      }
+    });
   }
 
   /** Closes the modal without data; the booking screen takes it from there. */

@@ -218,3 +218,91 @@ describe('AddressStepComponent', () => {
     expect(spinnersOpen()).toBe(0);
   });
 });
+
+describe('AddressStepComponent starting from an earlier visit', () => {
+  let http: HttpTestingController;
+  let draft: BookingDraft;
+  let feedback: FakeFeedback;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 2, 15, 10, 0));
+    feedback = new FakeFeedback();
+    TestBed.configureTestingModule({
+      providers: [...provideBackendTesting(), BookingDraft, { provide: Feedback, useValue: feedback }],
+    });
+    http = TestBed.inject(HttpTestingController);
+    draft = TestBed.inject(BookingDraft);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  async function open(prefill: { cep: string; numero: string; complemento: string }) {
+    const fixture = TestBed.createComponent(AddressStepComponent);
+    fixture.componentRef.setInput('prefill', prefill);
+    await fixture.whenStable();
+    return { fixture, step: fixture.componentInstance, element: hostElement(fixture) };
+  }
+
+  const earlier = { cep: '01.310-100', numero: '1000', complemento: 'ap. 52' };
+
+  it('looks the earlier CEP up at once and fills in its number and complement, ready to use', async () => {
+    const { fixture, step, element } = await open(earlier);
+    const request = http.expectOne(UTIL);
+    expect(request.request.body).toEqual({ acao: 'buscaCep', cep: '01310100' });
+    request.flush(paulista);
+    await settle(fixture);
+    expect(feedback.spinner).toHaveBeenCalledTimes(1);
+    expect(feedback.closeSpinner).toHaveBeenCalledTimes(1);
+    expect(element.querySelector('.found-address .heading')?.textContent?.trim()).toBe(
+      'Avenida Paulista, Bela Vista.',
+    );
+    expect(step.form.getRawValue()).toEqual({ zipCode: '01.310-100', number: '1000', complement: 'ap. 52' });
+    expect(draft.dateArray()).toHaveLength(3);
+    const use = [...element.querySelectorAll<HTMLIonButtonElement>('ion-button')].find(
+      (b) => b.textContent?.trim() === 'Usar Endereço',
+    );
+    expect(use?.disabled).toBe(false);
+    use!.click();
+    expect(draft.address()?.shortAddress()).toBe('Avenida Paulista n. 1000 ap. 52, Bela Vista');
+    expect([draft.address()?.zipCode, draft.address()?.lat, draft.address()?.lon]).toEqual([
+      '01.310-100',
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('lets the client change the earlier address: "Alterar" empties the search', async () => {
+    const { fixture, step } = await open(earlier);
+    http.expectOne(UTIL).flush(paulista);
+    await settle(fixture);
+    step.changeAddress();
+    await settle(fixture);
+    expect(step.searchingAddress()).toBe(true);
+    expect(step.form.getRawValue()).toEqual({ zipCode: '', number: '', complement: '' });
+  });
+
+  it('keeps the earlier CEP in the field and says so when it cannot be looked up', async () => {
+    const { fixture, step } = await open(earlier);
+    http.expectOne(UTIL).flush('{}', { status: 500, statusText: 'x' });
+    await settle(fixture);
+    expect(feedback.toast.mock.calls.map(([m]) => m)).toEqual(['Erro ao pesquisar CEP.']);
+    expect(step.searchingAddress()).toBe(true);
+    expect(step.form.controls.zipCode.value).toBe('01.310-100');
+    expect(feedback.closeSpinner).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops the earlier address’s answer when the client searched another meanwhile', async () => {
+    const { fixture, step } = await open(earlier);
+    void step.searchAddress('22.021-001');
+    const [first, second] = http.match(UTIL);
+    second.flush(atlantica);
+    first.flush(paulista);
+    await settle(fixture);
+    expect(draft.selectedAddress()?.logradouro).toBe('Avenida Atlântica');
+    expect(step.form.controls.number.value).toBe('');
+  });
+});

@@ -3,8 +3,10 @@ import {
   Component,
   ElementRef,
   Injector,
+  OnInit,
   computed,
   inject,
+  input,
   output,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
@@ -24,6 +26,7 @@ import { Address } from '../../../../models/address-schedule';
 import { AddressAnswer } from '../../../../models/address-answer';
 import { localDate } from '../../../../models/date-time-schedule';
 import { JsonValue } from '../../../../models/json';
+import { PreviousAddress } from '../../../../models/previous-address';
 import { GeolocationAdapter, Position } from '../../../../native/geolocation';
 import { UtilProvider } from '../../../../providers/util/util.provider';
 import { BookingDraft } from '../../booking-draft';
@@ -48,13 +51,19 @@ function text(value: JsonValue | undefined): string {
   imports: [ReactiveFormsModule, MaskitoDirective, IonInput, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AddressStepComponent {
+export class AddressStepComponent implements OnInit {
   private readonly draft = inject(BookingDraft);
   private readonly util = inject(UtilProvider);
   private readonly geolocation = inject(GeolocationAdapter);
   private readonly feedback = inject(Feedback);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+
+  /**
+   * An earlier visit's address to start from: its CEP is looked up at once and its number and
+   * complement typed in, for the client to use as it is or to change.
+   */
+  readonly prefill = input<PreviousAddress | null>(null);
 
   /** An address was put in use; `first` when no address was in use before. */
   readonly used = output<{ first: boolean }>();
@@ -87,6 +96,30 @@ export class AddressStepComponent {
 
   constructor() {
     addIcons({ locate });
+  }
+
+  ngOnInit(): void {
+    const prefill = this.prefill();
+    if (prefill) void this.startFrom(prefill);
+  }
+
+  /**
+   * The found face with the earlier number and complement, or, when the CEP cannot be looked up,
+   * the CEP field holding it. Focus stays where the screen put it: the client has typed nothing.
+   */
+  private async startFrom({ cep, numero, complemento }: PreviousAddress): Promise<void> {
+    this.form.controls.zipCode.setValue(cep);
+    const search = this.searches.start();
+    await withSpinner(this.feedback, async () => {
+      try {
+        const answer = await this.util.searchAddressByZipCode(cep);
+        if (!search.isLatest) return;
+        this.form.patchValue({ number: numero, complement: complemento });
+        this.showFoundAddress({ ...answer, cep }, { focus: false });
+      } catch {
+        if (search.isLatest) void this.feedback.toast('Erro ao pesquisar CEP.');
+      }
+    });
   }
 
   /** Looks a CEP up, as typed; a later search, by CEP or position, overrides this one's answer. */
@@ -158,12 +191,12 @@ export class AddressStepComponent {
     if (keyCode === 13) this.useAddress();
   }
 
-  private showFoundAddress(answer: AddressAnswer): void {
+  private showFoundAddress(answer: AddressAnswer, { focus } = { focus: true }): void {
     this.draft.showFoundAddress(
       answer,
       this.util.getAllDates(localDate(answer.dataMin), localDate(answer.dataMax)),
     );
-    this.focus('.found-address ion-input.number');
+    if (focus) this.focus('.found-address ion-input.number');
   }
 
   private focus(selector: string): void {
