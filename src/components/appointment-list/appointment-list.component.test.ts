@@ -35,7 +35,7 @@ describe('AppointmentListComponent', () => {
         return (
           block && [
             block.querySelector('p')?.textContent?.trim(),
-            block.querySelector('ion-button')?.textContent?.trim(),
+            block.querySelector('button')?.textContent?.trim(),
           ]
         );
       },
@@ -65,7 +65,7 @@ describe('AppointmentListComponent', () => {
       const { element, empty, failure, retries } = render(agendamentos, true);
       expect(empty()).toBeNull();
       expect(failure()).toEqual(['Não foi possível carregar os agendamentos.', 'Tentar novamente']);
-      element.querySelector<HTMLElement>('app-load-failed ion-button')!.click();
+      element.querySelector<HTMLElement>('app-load-failed button')!.click();
       expect(retries()).toBe(1);
     },
   );

@@ -13,7 +13,7 @@ describe('LoadFailedComponent', () => {
     const element = fixture.nativeElement as HTMLElement;
     let retries = 0;
     fixture.componentInstance.retry.subscribe(() => retries++);
-    return { element, button: element.querySelector<HTMLElement>('ion-button')!, retries: () => retries };
+    return { element, button: element.querySelector<HTMLElement>('button')!, retries: () => retries };
   }
 
   it('says what failed and reports each tap of "Tentar novamente"', () => {
@@ -33,7 +33,7 @@ describe('LoadFailedComponent', () => {
 
   it('keeps its icons out of what is read', () => {
     const { element } = render();
-    const icons = [...element.querySelectorAll('ion-icon')];
+    const icons = [...element.querySelectorAll('svg')];
     expect(icons.length).toBe(2);
     expect(icons.every((icon) => icon.getAttribute('aria-hidden') === 'true')).toBe(true);
   });

@@ -68,13 +68,13 @@ describe('ServiceCategoriesPage', () => {
     return (
       block && [
         block.querySelector('p')?.textContent?.trim(),
-        block.querySelector('ion-button')?.textContent?.trim(),
+        block.querySelector('button')?.textContent?.trim(),
       ]
     );
   }
 
   function retryButton(element: HTMLElement): HTMLElement {
-    return element.querySelector<HTMLElement>('app-load-failed ion-button')!;
+    return element.querySelector<HTMLElement>('app-load-failed button')!;
   }
 
   beforeEach(() => vi.clearAllMocks());

@@ -164,7 +164,7 @@ describe('ServicesPage', () => {
     const element = hostElement(fixture);
     const block = () => element.querySelector('app-load-failed');
     expect(block()?.querySelector('p')?.textContent?.trim()).toBe('Não foi possível carregar os serviços.');
-    const retry = block()!.querySelector<HTMLElement>('ion-button')!;
+    const retry = block()!.querySelector<HTMLElement>('button')!;
     expect(retry.textContent?.trim()).toBe('Tentar novamente');
     retry.click();
     retry.click();
