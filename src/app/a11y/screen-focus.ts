@@ -99,6 +99,31 @@ export class ScreenFocus {
     afterNextRender(() => this.later(() => this.focusHeading(target())), { injector: this.injector });
   }
 
+  /**
+   * As `focusAfterRender`, and once every spinner has gone: while one shows, Ionic keeps focus in
+   * it, and one still closing would take the focus back. For the end of work done under a spinner
+   * that removed the control that had focus (a rating sent, its button gone).
+   */
+  focusAfterSpinner(target: () => HTMLElement | null | undefined): void {
+    afterNextRender(() => this.later(() => this.whenNoSpinner(() => this.focusHeading(target()))), {
+      injector: this.injector,
+    });
+  }
+
+  private whenNoSpinner(work: () => void): void {
+    if (!this.doc.querySelector('ion-loading')) {
+      work();
+      return;
+    }
+    // Ionic takes the spinner out of the page right after this event.
+    const onClosed = (event: Event) => {
+      if (!(event.target instanceof Element) || event.target.tagName !== 'ION-LOADING') return;
+      this.doc.removeEventListener('didDismiss', onClosed);
+      this.later(() => this.whenNoSpinner(work));
+    };
+    this.doc.addEventListener('didDismiss', onClosed);
+  }
+
   /** The level-1 heading of the screen on top: the open modal's, else the selected tab's. */
   currentHeading(): HTMLElement | null {
     const screen = this.currentScreen();
