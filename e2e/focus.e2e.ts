@@ -3,7 +3,7 @@ import { Page, expect, test } from './support/test';
 import { openApp, seriousA11yViolations } from './support/app';
 import { SERVICES, book, details, devCommand, newClient } from './support/appointments';
 import { Focused, expectFocusOn, focused, tabTo } from './support/keyboard';
-import { field, login, openSignUp, typeDigits } from './support/login';
+import { field, login, openSignUp, signUp, typeDigits } from './support/login';
 
 const detail = (page: Page) => page.locator('page-service-detail');
 const dialog = (page: Page) => page.locator('page-evaluate');
@@ -171,30 +171,35 @@ test.describe('after rating, reporting an absence or cancelling', () => {
 });
 
 test.describe('sign-up: the CEP lookup', () => {
-  test('Tab from the CEP lands on Número, which comes right after it; the address found is announced', async ({
-    page,
-  }) => {
-    await openSignUp(page);
-    await field(page, 'Telefone').focus();
-    await page.keyboard.press('Tab');
-    await expectFocusOn(page, 'CEP');
-    await typeDigits(field(page, 'CEP'), '01310100');
-    await page.keyboard.press('Tab');
-    await expect(field(page, 'Logradouro')).toHaveValue('Avenida Paulista');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expectFocusOn(page, 'Número');
-    await expect(announcer(page)).toHaveText(
-      'Endereço encontrado: Avenida Paulista, Bela Vista. Informe o número.',
-    );
-    // Reading order is the order on the screen.
-    await page.keyboard.press('Shift+Tab');
-    await expectFocusOn(page, 'CEP');
-    await page.keyboard.press('Tab');
-    await expectFocusOn(page, 'Número');
-    await page.keyboard.press('Tab');
-    await expectFocusOn(page, 'Logradouro');
-    expect(await seriousA11yViolations(page)).toEqual([]);
-  });
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`Tab from the CEP lands on Número, which comes right after it; the address found is announced (${colorScheme})`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      await openSignUp(page);
+      await field(page, 'Telefone').focus();
+      await page.keyboard.press('Tab');
+      await expectFocusOn(page, 'CEP');
+      await typeDigits(field(page, 'CEP'), '01310100');
+      await page.keyboard.press('Tab');
+      await expect(field(page, 'Logradouro')).toHaveValue('Avenida Paulista');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expectFocusOn(page, 'Número');
+      // Focus passed through the e-mail on its way back: the empty field is not marked for it.
+      await expect(signUp(page).getByText('Informe o e-mail')).toBeHidden();
+      await expect(announcer(page)).toHaveText(
+        'Endereço encontrado: Avenida Paulista, Bela Vista. Informe o número.',
+      );
+      // Reading order is the order on the screen.
+      await page.keyboard.press('Shift+Tab');
+      await expectFocusOn(page, 'CEP');
+      await page.keyboard.press('Tab');
+      await expectFocusOn(page, 'Número');
+      await page.keyboard.press('Tab');
+      await expectFocusOn(page, 'Logradouro');
+      expect(await seriousA11yViolations(page)).toEqual([]);
+    });
+  }
 });
 
 test.describe('the detail screen', () => {

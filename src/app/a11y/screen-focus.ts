@@ -102,12 +102,17 @@ export class ScreenFocus {
   /**
    * As `focusAfterRender`, and once every spinner has gone: while one shows, Ionic keeps focus in
    * it, and one still closing would take the focus back. For the end of work done under a spinner
-   * that removed the control that had focus (a rating sent, its button gone).
+   * that removed the control that had focus (a rating sent, its button gone). `moved` runs once
+   * focus has moved.
    */
-  focusAfterSpinner(target: () => HTMLElement | null | undefined): void {
-    afterNextRender(() => this.later(() => this.whenNoSpinner(() => this.focusHeading(target()))), {
-      injector: this.injector,
-    });
+  focusAfterSpinner(target: () => HTMLElement | null | undefined, moved?: () => void): void {
+    const focus = () => {
+      const element = target();
+      if (!element) return;
+      this.focusHeading(element);
+      moved?.();
+    };
+    afterNextRender(() => this.later(() => this.whenNoSpinner(focus)), { injector: this.injector });
   }
 
   private whenNoSpinner(work: () => void): void {

@@ -344,12 +344,23 @@ export class LoginPage {
     const { logradouro, bairro } = this.formSingUp.getRawValue();
     const found = [logradouro, bairro].filter((part) => !!part).join(', ');
     this.announcer.announce(`Endereço encontrado${found ? `: ${found}` : ''}. Informe o número.`);
-    this.screenFocus.focusAfterSpinner(() => {
-      const active = this.document.activeElement;
-      const passed =
-        !active || active === this.document.body || !!this.signUpEmailField()?.nativeElement.contains(active);
-      return passed ? this.numeroField()?.nativeElement.querySelector('input') : null;
-    });
+    // Focus only passed through the e-mail on its way: leaving it does not count as a visit,
+    // which would mark the empty field.
+    const email = this.formSingUp.controls.email;
+    const visited = email.touched;
+    this.screenFocus.focusAfterSpinner(
+      () => {
+        const active = this.document.activeElement;
+        const passed =
+          !active ||
+          active === this.document.body ||
+          !!this.signUpEmailField()?.nativeElement.contains(active);
+        return passed ? this.numeroField()?.nativeElement.querySelector('input') : null;
+      },
+      () => {
+        if (!visited) email.markAsUntouched();
+      },
+    );
   }
 
   onSubmitSignUp(): Promise<void> {

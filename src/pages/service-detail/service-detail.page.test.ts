@@ -421,6 +421,11 @@ describe('ServiceDetailPage', () => {
         told: CANCEL_FAILED,
       },
       { failure: 'no answer at all', answer: { body: null, status: 0 }, told: NO_CONNECTION },
+      {
+        failure: 'an answer that cannot be read',
+        answer: { body: '<html>', status: 200 },
+        told: CANCEL_FAILED,
+      },
     ])('$failure closes the spinner, tells "$told" and keeps the screen', async ({ answer, told }) => {
       const { fixture, page, element } = await open(bare);
       const canceled = vi.fn();

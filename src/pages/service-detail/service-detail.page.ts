@@ -88,12 +88,14 @@ export const CANCEL_REFUSED = 'Não foi possível cancelar o agendamento.';
 export const RATING_SENT: Record<RatingKind, string> = { 0: 'Avaliação enviada.', 1: 'Ausência informada.' };
 
 /**
- * What a failed cancellation tells: no answer at all, the backend's own reason for a refusal (or
- * `CANCEL_REFUSED`), and `CANCEL_FAILED` when the backend failed and a later try may pass.
+ * What a failed cancellation tells: no answer at all, the backend's own reason for a refusal (a
+ * 4xx answer) or else `CANCEL_REFUSED`, and `CANCEL_FAILED` when the backend failed or answered
+ * what cannot be read, which a later try may get past.
  */
 export function cancelFailureMessage(failure: unknown): string {
-  if (!(failure instanceof RequestFailure) || failure.status >= 500) return CANCEL_FAILED;
+  if (!(failure instanceof RequestFailure)) return CANCEL_FAILED;
   if (failure.status === 0) return NO_CONNECTION;
+  if (failure.status < 400 || failure.status >= 500) return CANCEL_FAILED;
   try {
     const msg = (JSON.parse(failure.body) as { msg?: unknown } | null)?.msg;
     if (typeof msg === 'string' && msg.trim()) return msg;
