@@ -540,16 +540,16 @@ describe('LoginPage', () => {
     ])(
       'a lookup that found $found tells what appeared, and asks for the number',
       async ({ answer, said }) => {
-        const announce = vi.spyOn(TestBed.inject(Announcer), 'announce').mockImplementation(() => undefined);
         const signUp = await openSignUp();
+        const announce = vi.spyOn(TestBed.inject(Announcer), 'announce').mockImplementation(() => undefined);
         await lookUp(signUp, '01.310-100', (r) => r.flush(answer()));
         expect(announce).toHaveBeenCalledExactlyOnceWith(said);
       },
     );
 
     it('a failed lookup announces no address', async () => {
-      const announce = vi.spyOn(TestBed.inject(Announcer), 'announce').mockImplementation(() => undefined);
       const signUp = await openSignUp();
+      const announce = vi.spyOn(TestBed.inject(Announcer), 'announce').mockImplementation(() => undefined);
       await lookUp(signUp, '99.999-999', (r) => r.flush('{}', { status: 404, statusText: 'Not Found' }));
       expect(announce).not.toHaveBeenCalled();
     });
