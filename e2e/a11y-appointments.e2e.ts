@@ -148,10 +148,10 @@ test.describe('appointments with the keyboard', () => {
     await tabTo(page, (f) => f.control === 'ion-card' && f.name.includes(String(past)));
     await expectRingVisible(page);
     await page.keyboard.press('Enter');
-    await expectFocusOn(page, 'Detalhes', 'heading');
+    // The service's name is the screen's one heading; the document keeps the screen's title.
+    await expectFocusOn(page, /^Corte feminino$/i, 'heading');
     await expect(page).toHaveTitle('Detalhes · Tavessa');
-    // The service's name is a heading below the screen's title.
-    await expect(detail(page).getByRole('heading', { level: 2, name: 'Corte feminino' })).toBeVisible();
+    await expect(detail(page).getByRole('heading', { level: 1, name: 'Corte feminino' })).toBeVisible();
 
     await tabTo(page, named(/^Avaliar Artista$/i));
     await expectRingVisible(page);

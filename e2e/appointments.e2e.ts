@@ -36,7 +36,7 @@ async function openDetail(page: Page, tab: 'Agendados' | 'Histórico', chave: un
   await expect(detail(page).locator('ion-title')).toHaveText('Detalhes');
 }
 
-/** The detail's rows as heading → content lines and badge. */
+/** The detail's rows as label → value lines and badge. */
 /** Waits until the detail screen shown, and only it, is the one of `name`. */
 async function detailShown(page: Page, name: string): Promise<void> {
   await expect(detail(page).filter({ has: page.locator('.name', { hasText: name }) })).toBeVisible();
@@ -48,11 +48,12 @@ async function rows(page: Page) {
     .locator('ion-item')
     .evaluateAll((items) =>
       items.map((item) => ({
-        heading: item.querySelector('h2')?.textContent?.trim(),
+        label: item.querySelector('dt')?.textContent?.trim(),
         // What the row shows: a screen reader's own wording is left out.
-        content: Array.from(item.querySelectorAll('p'))
-          .map((p) => {
-            const shown = p.cloneNode(true) as Element;
+        content: Array.from(item.querySelectorAll('dd'))
+          .filter((dd) => !dd.querySelector('app-star-rating'))
+          .map((dd) => {
+            const shown = dd.cloneNode(true) as Element;
             shown.querySelectorAll('.sr-only').forEach((only) => only.remove());
             return shown.textContent?.trim();
           })
@@ -219,14 +220,14 @@ test.describe('the detail screen of the demo client’s appointments', () => {
     await scheduled(page).locator('app-service-item', { hasText: 'Manicure e pedicure' }).click();
     await expect(detail(page).locator('.name')).toHaveText('Manicure e pedicure');
     const coupon = await rows(page);
-    expect(coupon.map((r) => r.heading)).toEqual([
+    expect(coupon.map((r) => r.label)).toEqual([
       'Endereço',
       'Data e Horário',
       'Código',
       'Pagamento',
       'Cupom',
     ]);
-    expect(coupon[4]).toEqual({ heading: 'Cupom', content: 'TAVESSA10', badge: 'R$\u00a010,00' });
+    expect(coupon[4]).toEqual({ label: 'Cupom', content: 'TAVESSA10', badge: 'R$\u00a010,00' });
     expect(coupon[3].content).toMatch(/^\*\*\*\* \d{4} \| ORD-\S+ \| PAY-\S+$/);
     await expect(detail(page).getByRole('button', { name: 'Cancelar Serviço' })).toBeVisible();
     expect(await seriousA11yViolations(page)).toEqual([]);
@@ -235,7 +236,7 @@ test.describe('the detail screen of the demo client’s appointments', () => {
     await scheduled(page).locator('app-service-item', { hasText: 'Escova' }).first().click();
     await detailShown(page, 'Escova');
     const escova = await rows(page);
-    expect(escova.map((r) => r.heading)).toEqual([
+    expect(escova.map((r) => r.label)).toEqual([
       'Endereço',
       'Data e Horário',
       'Código',
@@ -249,7 +250,7 @@ test.describe('the detail screen of the demo client’s appointments', () => {
     await history(page).locator('app-service-item', { hasText: 'Maquiagem social' }).click();
     await detailShown(page, 'Maquiagem social');
     const rated = await rows(page);
-    expect(rated.map((r) => r.heading)).toEqual([
+    expect(rated.map((r) => r.label)).toEqual([
       'Endereço',
       'Data e Horário',
       'Código',
@@ -267,7 +268,7 @@ test.describe('the detail screen of the demo client’s appointments', () => {
     await history(page).locator('app-service-item', { hasText: 'Coloração' }).click();
     await detailShown(page, 'Coloração');
     const reason = await rows(page);
-    expect(reason.map((r) => r.heading)).toContain('Motivo do cancelamento');
+    expect(reason.map((r) => r.label)).toContain('Motivo do cancelamento');
     await expect(actionButtons(page)).toHaveCount(0);
   });
 });
@@ -371,11 +372,28 @@ test.describe('cancellation', () => {
 });
 
 test.describe('a cancellation that fails', () => {
-  for (const { kind, answer } of [
-    { kind: 'no network', answer: (route: Route) => route.abort('internetdisconnected') },
+  // Only a failure that a later try may get past asks to try again.
+  for (const { kind, answer, told } of [
     {
-      kind: 'a refusal',
-      answer: (route: Route) => route.fulfill({ status: 409, json: { erro: true, msg: 'x' } }),
+      kind: 'no network',
+      answer: (route: Route) => route.abort('internetdisconnected'),
+      told: 'Sem conexão. Tente novamente.',
+    },
+    {
+      kind: 'a refusal with its reason',
+      answer: (route: Route) =>
+        route.fulfill({ status: 409, json: { erro: true, msg: 'O prazo para cancelar terminou.' } }),
+      told: 'O prazo para cancelar terminou.',
+    },
+    {
+      kind: 'a refusal without one',
+      answer: (route: Route) => route.fulfill({ status: 409, body: '' }),
+      told: 'Não foi possível cancelar o agendamento.',
+    },
+    {
+      kind: "the backend's own failure",
+      answer: (route: Route) => route.fulfill({ status: 500, body: '' }),
+      told: 'Não foi possível cancelar o agendamento. Tente novamente.',
     },
   ]) {
     test(`(${kind}) says so and keeps the screen and its buttons`, async ({ page, request }) => {
@@ -389,7 +407,7 @@ test.describe('a cancellation that fails', () => {
       );
       await detail(page).getByRole('button', { name: 'Cancelar Serviço' }).click();
       await page.getByRole('alertdialog').getByRole('button', { name: 'Sim' }).click();
-      await expect(toast(page)).toHaveText('Não foi possível cancelar o agendamento. Tente novamente.');
+      await expect(toast(page)).toHaveText(told);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(detail(page).locator('ion-title')).toHaveText('Detalhes');
       await expect(actionButtons(page)).toHaveText(['Cancelar Serviço']);
@@ -463,7 +481,7 @@ test.describe('rating and reporting an absence', () => {
     await refreshed;
     await expect(dialog(page)).toHaveCount(0);
     await expect(detail(page).getByRole('img', { name: '4 de 5 estrelas' })).toBeVisible();
-    await expect(detail(page).locator('.observacao p')).toHaveText('Muito caprichosa.');
+    await expect(detail(page).locator('.observacao dd')).toHaveText('Muito caprichosa.');
     await expect(detail(page).locator('.status')).toHaveText('Realizado');
     await expect(detail(page).locator('.status')).toHaveAttribute('color', 'secondary');
     await expect(actionButtons(page)).toHaveCount(0);
@@ -568,7 +586,7 @@ test.describe('after a booking', () => {
     const chave = (await details(request, cliente, idAgendamento))['chave'];
 
     const modal = page.locator('ion-modal page-service-detail');
-    await expect(modal.locator('.codigo p')).toHaveText(String(chave));
+    await expect(modal.locator('.codigo dd')).toHaveText(String(chave));
     await expect(modal.locator('ion-header')).toHaveCount(0);
     await expect(modal.locator('ion-button')).toHaveText(['Fechar']);
     expect(await seriousA11yViolations(page)).toEqual([]);

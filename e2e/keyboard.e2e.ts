@@ -212,10 +212,11 @@ test.describe('keyboard only', () => {
     await expect(login(page).getByLabel('Logradouro', { exact: true }).last()).toHaveValue(
       'Avenida Paulista',
     );
-    // The address appears above the field Tab went to, which keeps focus once the lookup's
-    // spinner hands it back.
+    // The address appears between the CEP and the field Tab went to: focus comes back to the
+    // number, the first of the new fields, once the lookup's spinner has gone.
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expectFocusOn(page, 'E-mail');
+    await expectFocusOn(page, 'Número');
+    await tabTo(page, named('E-mail'));
     await page.keyboard.type(email);
     await page.keyboard.press('Tab');
     await expectFocusOn(page, 'Senha');

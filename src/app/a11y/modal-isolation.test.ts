@@ -1,3 +1,4 @@
+import { ANNOUNCER_ID } from './announcer';
 import { startModalIsolation } from './modal-isolation';
 
 /** An app root with a screen, an overlay of each kind Ionic adds there, and a hidden slide. */
@@ -48,6 +49,17 @@ describe('startModalIsolation', () => {
 
     fire('login', 'didDismiss');
     expect($('screens').hasAttribute('inert')).toBe(false);
+  });
+
+  it("leaves the app's live region live behind a modal, so that what it says is still read", () => {
+    const { $, fire } = fixture();
+    const region = document.createElement('div');
+    region.id = ANNOUNCER_ID;
+    document.body.appendChild(region);
+    stop = startModalIsolation();
+    fire('login', 'willPresent');
+    expect($('screens').hasAttribute('inert')).toBe(true);
+    expect(region.hasAttribute('inert')).toBe(false);
   });
 
   it('leaves what was inert before (a hidden slide) inert after the modal closes', () => {

@@ -39,14 +39,28 @@ export class ScreenFocus {
       if (!isPassive(event)) this.later(() => this.updateTitle());
     };
     // The spinner takes focus while it shows and, when it was opened before the focus moved,
-    // hands it back to nothing: focus returns to where it was before the spinner took it.
+    // hands it back to nothing, or to what had focus when it was asked for (a screen's title,
+    // while the screen was focusing its new view): focus returns to where it was before the
+    // spinner took it.
     const onFocusIn = (event: Event) => {
-      if (event.target instanceof Element && event.target.tagName === 'ION-LOADING') return;
+      if (event.target instanceof Element && event.target.tagName === 'ION-LOADING') {
+        const spinner = this.spinners.get(event.target);
+        if (spinner) spinner.before ??= this.lastFocused;
+        return;
+      }
       this.lastFocused = deepActiveElement(doc);
+    };
+    const onOverlayPresenting = (event: Event) => {
+      // Ionic has already blurred it, to focus it again once the spinner has gone.
+      if (event.target instanceof Element && event.target.tagName === 'ION-LOADING') {
+        this.spinners.set(event.target, { requested: this.lastFocused, before: null });
+      }
     };
     const onOverlayClosed = (event: Event) => {
       if (event.target instanceof Element && event.target.tagName === 'ION-LOADING') {
-        this.later(() => this.returnFromSpinner());
+        const spinner = this.spinners.get(event.target);
+        this.spinners.delete(event.target);
+        this.later(() => this.returnFromSpinner(spinner));
         return;
       }
       if (isPassive(event)) return;
@@ -60,6 +74,7 @@ export class ScreenFocus {
     doc.addEventListener('ionNavDidChange', onScreenChange, true);
     doc.addEventListener('ionTabsDidChange', onScreenChange, true);
     doc.addEventListener('focusin', onFocusIn, true);
+    doc.addEventListener('willPresent', onOverlayPresenting);
     doc.addEventListener('didPresent', onOverlayPresented);
     doc.addEventListener('didDismiss', onOverlayClosed);
     // Started beside the first screen, which may not have drawn its heading yet (and whose tab
@@ -78,6 +93,7 @@ export class ScreenFocus {
       doc.removeEventListener('ionNavDidChange', onScreenChange, true);
       doc.removeEventListener('ionTabsDidChange', onScreenChange, true);
       doc.removeEventListener('focusin', onFocusIn, true);
+      doc.removeEventListener('willPresent', onOverlayPresenting);
       doc.removeEventListener('didPresent', onOverlayPresented);
       doc.removeEventListener('didDismiss', onOverlayClosed);
     };
@@ -97,6 +113,36 @@ export class ScreenFocus {
    */
   focusAfterRender(target: () => HTMLElement | null | undefined): void {
     afterNextRender(() => this.later(() => this.focusHeading(target())), { injector: this.injector });
+  }
+
+  /**
+   * As `focusAfterRender`, and once every spinner has gone: while one shows, Ionic keeps focus in
+   * it, and one still closing would take the focus back. For the end of work done under a spinner
+   * that removed the control that had focus (a rating sent, its button gone). `moved` runs once
+   * focus has moved.
+   */
+  focusAfterSpinner(target: () => HTMLElement | null | undefined, moved?: () => void): void {
+    const focus = () => {
+      const element = target();
+      if (!element) return;
+      this.focusHeading(element);
+      moved?.();
+    };
+    afterNextRender(() => this.later(() => this.whenNoSpinner(focus)), { injector: this.injector });
+  }
+
+  private whenNoSpinner(work: () => void): void {
+    if (!this.doc.querySelector('ion-loading')) {
+      work();
+      return;
+    }
+    // Ionic takes the spinner out of the page right after this event.
+    const onClosed = (event: Event) => {
+      if (!(event.target instanceof Element) || event.target.tagName !== 'ION-LOADING') return;
+      this.doc.removeEventListener('didDismiss', onClosed);
+      this.later(() => this.whenNoSpinner(work));
+    };
+    this.doc.addEventListener('didDismiss', onClosed);
   }
 
   /** The level-1 heading of the screen on top: the open modal's, else the selected tab's. */
@@ -152,15 +198,22 @@ export class ScreenFocus {
     return active.checkVisibility?.() ?? true;
   }
 
-  private returnFromSpinner(): void {
-    const last = this.lastFocused;
-    if (this.focusIsOnScreen() || !last?.isConnected || last.closest('[inert]')) return;
+  private returnFromSpinner(spinner: SpinnerFocus | undefined): void {
+    const last = spinner?.before ?? this.lastFocused;
+    const handedBack = spinner?.requested;
+    if (!last?.isConnected || last.closest('[inert]')) return;
     if (!(last.checkVisibility?.() ?? true)) return;
+    const active = deepActiveElement(this.doc);
+    // Ionic's own restoration gives focus back to what had it when the spinner was asked for;
+    // focus moved on since then stays moved.
+    if (this.focusIsOnScreen() && !(active === handedBack && active !== last)) return;
     last.focus({ preventScroll: true });
   }
 
   /** The element that had focus last, other than a spinner (inside a control's shadow tree). */
   private lastFocused: HTMLElement | null = null;
+  /** Each spinner on the screen, by its element: spinners follow one another quickly. */
+  private readonly spinners = new WeakMap<Element, SpinnerFocus>();
 
   private later(work: () => void): void {
     setTimeout(work, 0);
@@ -174,6 +227,12 @@ export class ScreenFocus {
       else setTimeout(() => this.whenHeadingShown(work, stopped, triesLeft - 1), 50);
     });
   }
+}
+
+/** What had focus when a spinner was asked for, and when it took the focus. */
+interface SpinnerFocus {
+  requested: HTMLElement | null;
+  before: HTMLElement | null;
 }
 
 function deepActiveElement(doc: Document): HTMLElement | null {

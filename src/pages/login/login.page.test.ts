@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '../../app/platform/modal-controller';
 
+import { Announcer } from '../../app/a11y/announcer';
 import { Feedback } from '../../app/ui/feedback';
 import { newCliente } from '../../models/cliente';
 import { DEVICE_UNREADABLE } from '../../providers/api-service/failures';
@@ -523,6 +524,34 @@ describe('LoginPage', () => {
       );
       expect(input(signUp, 'bairro').value).toBeNull();
       expect(createAccount(signUp).disabled).toBe(true);
+    });
+
+    it.each([
+      {
+        found: 'a whole address',
+        answer: () => address,
+        said: 'Endereço encontrado: Avenida Paulista, Bela Vista. Informe o número.',
+      },
+      {
+        found: 'an address without its district',
+        answer: () => ({ logradouro: 'Avenida Paulista', cidade: 'São Paulo', uf: 'SP' }),
+        said: 'Endereço encontrado: Avenida Paulista. Informe o número.',
+      },
+    ])(
+      'a lookup that found $found tells what appeared, and asks for the number',
+      async ({ answer, said }) => {
+        const signUp = await openSignUp();
+        const announce = vi.spyOn(TestBed.inject(Announcer), 'announce').mockImplementation(() => undefined);
+        await lookUp(signUp, '01.310-100', (r) => r.flush(answer()));
+        expect(announce).toHaveBeenCalledExactlyOnceWith(said);
+      },
+    );
+
+    it('a failed lookup announces no address', async () => {
+      const signUp = await openSignUp();
+      const announce = vi.spyOn(TestBed.inject(Announcer), 'announce').mockImplementation(() => undefined);
+      await lookUp(signUp, '99.999-999', (r) => r.flush('{}', { status: 404, statusText: 'Not Found' }));
+      expect(announce).not.toHaveBeenCalled();
     });
 
     it('a CPF with a wrong check digit keeps its field marked and "Criar Conta" disabled', async () => {

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   ElementRef,
   Signal,
   computed,
@@ -26,6 +27,7 @@ import { ModalController } from '../../app/platform/modal-controller';
 import { MaskitoDirective } from '@maskito/angular';
 import { merge } from 'rxjs';
 
+import { Announcer } from '../../app/a11y/announcer';
 import { DatetimePortugueseNamesDirective } from '../../app/a11y/datetime-names.directive';
 import { ScreenFocus } from '../../app/a11y/screen-focus';
 import { failureText } from '../../app/ui/failure-text';
@@ -140,6 +142,8 @@ export class LoginPage {
   private readonly util = inject(UtilProvider);
   private readonly feedback = inject(Feedback);
   private readonly screenFocus = inject(ScreenFocus);
+  private readonly announcer = inject(Announcer);
+  private readonly document = inject(DOCUMENT);
 
   /** The sign-in inputs. The e-mail fields of the sign-in and recovery panels both edit `username`. */
   readonly login = { username: '', password: '' };
@@ -214,6 +218,13 @@ export class LoginPage {
     'birthDatePicker',
     { read: ElementRef },
   );
+
+  private readonly numeroField = viewChild<unknown, ElementRef<HTMLElement>>('numeroField', {
+    read: ElementRef,
+  });
+  private readonly signUpEmailField = viewChild<unknown, ElementRef<HTMLElement>>('signUpEmailField', {
+    read: ElementRef,
+  });
 
   constructor() {
     const signInEmail = this.form.controls.username;
@@ -313,6 +324,7 @@ export class LoginPage {
         cidade: fieldText(address?.cidade),
         uf: fieldText(address?.uf),
       });
+      if (address) this.tellAddressFound();
     } catch {
       if (!ticket.isLatest) return;
       // The address of an earlier lookup stays in the record, hidden; the empty CEP keeps the
@@ -321,6 +333,34 @@ export class LoginPage {
       this.foundAddress.set(null);
       void this.feedback.toast('Erro ao pesquisar CEP.');
     }
+  }
+
+  /**
+   * The address fields appear between the CEP and the e-mail, after Tab has left the CEP (leaving
+   * it starts the lookup): focus that went on to the e-mail, or was lost to the spinner, comes
+   * back to the number, the first of them the client fills in; focus put elsewhere stays.
+   */
+  private tellAddressFound(): void {
+    const { logradouro, bairro } = this.formSingUp.getRawValue();
+    const found = [logradouro, bairro].filter((part) => !!part).join(', ');
+    this.announcer.announce(`Endereço encontrado${found ? `: ${found}` : ''}. Informe o número.`);
+    // Focus only passed through the e-mail on its way: leaving it does not count as a visit,
+    // which would mark the empty field.
+    const email = this.formSingUp.controls.email;
+    const visited = email.touched;
+    this.screenFocus.focusAfterSpinner(
+      () => {
+        const active = this.document.activeElement;
+        const passed =
+          !active ||
+          active === this.document.body ||
+          !!this.signUpEmailField()?.nativeElement.contains(active);
+        return passed ? this.numeroField()?.nativeElement.querySelector('input') : null;
+      },
+      () => {
+        if (!visited) email.markAsUntouched();
+      },
+    );
   }
 
   onSubmitSignUp(): Promise<void> {

@@ -5,7 +5,9 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '../../app/platform/modal-controller';
 
 import { Events } from '../../app/navigation/events';
-import { Feedback } from '../../app/ui/feedback';
+import { Announcer } from '../../app/a11y/announcer';
+import { ScreenFocus } from '../../app/a11y/screen-focus';
+import { Feedback, NO_CONNECTION } from '../../app/ui/feedback';
 import { Agendamento } from '../../models/agendamento';
 import {
   FakeFeedback,
@@ -24,8 +26,10 @@ import { FakeFileShare, FakeLocalNotifications } from '../../native/testing/fake
 import { SchedulingServicePage } from '../scheduling-service/scheduling-service.page';
 import {
   CANCEL_FAILED,
+  CANCEL_REFUSED,
   CANCEL_RULES,
   CANCEL_TITLE,
+  RATING_SENT,
   REBOOK_FAILED,
   SERVICE_GONE,
   ServiceDetailPage,
@@ -150,9 +154,12 @@ describe('ServiceDetailPage', () => {
 
   const rows = (element: HTMLElement) =>
     [...element.querySelectorAll('ion-item')].map((item) => ({
-      heading: item.querySelector('h2')?.textContent?.trim(),
-      content: [...item.querySelectorAll('p')].map((p) => said(p).shown),
-      bold: [...item.querySelectorAll('p strong')].map((b) => b.textContent?.trim()),
+      label: item.querySelector('dl > dt')?.textContent?.trim(),
+      // The stars tell the rating in a name of their own, checked below.
+      content: [...item.querySelectorAll('dl > dd')]
+        .filter((dd) => !dd.querySelector('app-star-rating'))
+        .map((dd) => said(dd).shown),
+      bold: [...item.querySelectorAll('dd strong')].map((b) => b.textContent?.trim()),
       badge: item.querySelector('ion-badge')?.textContent?.trim(),
       color: item.querySelector<HTMLIonBadgeElement>('ion-badge')?.color,
     }));
@@ -167,41 +174,44 @@ describe('ServiceDetailPage', () => {
     const { element } = await open(full);
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Detalhes');
     expect(element.querySelector('.name')?.textContent?.trim()).toBe('Escova');
+    // One heading, the service's name; the rows are labels and values, not headings.
+    const headings = element.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]');
+    expect([...headings].map((h) => [h.tagName, h.textContent?.trim()])).toEqual([['H1', 'Escova']]);
     expect(element.querySelector('img.cover')?.getAttribute('src')).toBe('https://cdn.test/escova.svg');
     expect(rows(element)).toEqual([
       {
-        heading: 'Endereço',
+        label: 'Endereço',
         content: ['Avenida Paulista, nº 1000 ap. 52, Bela Vista.'],
         bold: [],
         badge: '01310-100',
         color: 'primary',
       },
       {
-        heading: 'Data e Horário',
+        label: 'Data e Horário',
         content: ['Quinta, 13/03/2031 às 14:30'],
         bold: [],
         badge: undefined,
         color: undefined,
       },
-      { heading: 'Código', content: ['K7Q2M9XA'], bold: [], badge: undefined, color: undefined },
+      { label: 'Código', content: ['K7Q2M9XA'], bold: [], badge: undefined, color: undefined },
       {
-        heading: 'Pagamento',
+        label: 'Pagamento',
         content: ['**** 1111', 'ORD-1', 'PAY-1'],
         bold: ['ORD-1', 'PAY-1'],
         badge: 'R$\u00a050,00',
         color: 'secondary',
       },
-      { heading: 'Cupom', content: ['TAVESSA10'], bold: [], badge: 'R$\u00a010,00', color: 'warning' },
+      { label: 'Cupom', content: ['TAVESSA10'], bold: [], badge: 'R$\u00a010,00', color: 'warning' },
       {
-        heading: 'Motivo do cancelamento',
+        label: 'Motivo do cancelamento',
         content: ['Chuva forte.'],
         bold: [],
         badge: undefined,
         color: undefined,
       },
-      { heading: 'Observações', content: ['Interfone 52.'], bold: [], badge: undefined, color: undefined },
-      { heading: 'Profissional', content: ['Ana Lima'], bold: [], badge: 'Realizado', color: 'secondary' },
-      { heading: 'Avaliação do serviço', content: [], bold: [], badge: undefined, color: undefined },
+      { label: 'Observações', content: ['Interfone 52.'], bold: [], badge: undefined, color: undefined },
+      { label: 'Profissional', content: ['Ana Lima'], bold: [], badge: 'Realizado', color: 'secondary' },
+      { label: 'Avaliação do serviço', content: [], bold: [], badge: undefined, color: undefined },
     ]);
     const stars = element.querySelector('.avaliacao .stars');
     expect(stars?.getAttribute('aria-label')).toBe('4 de 5 estrelas');
@@ -210,17 +220,19 @@ describe('ServiceDetailPage', () => {
 
   it('leaves out the rows whose field is not set, and keeps the blank of an empty complement', async () => {
     const { element } = await open(bare);
-    expect(rows(element).map((row) => row.heading)).toEqual([
+    expect(rows(element).map((row) => row.label)).toEqual([
       'Endereço',
       'Data e Horário',
       'Código',
       'Pagamento',
     ]);
     const [endereco, , , pagamento] = rows(element);
-    expect(element.querySelector('.endereco p')?.textContent).toBe('Avenida Paulista, nº 1000 , Bela Vista.');
+    expect(element.querySelector('.endereco dd')?.textContent).toBe(
+      'Avenida Paulista, nº 1000 , Bela Vista.',
+    );
     expect(endereco.badge).toBe('01310-100');
     expect(pagamento.content).toEqual(['**** 1111']);
-    expect(said(element.querySelector('.pagamento p')!)).toEqual({
+    expect(said(element.querySelector('.pagamento dd')!)).toEqual({
       shown: '**** 1111',
       read: 'cartão final 1111',
     });
@@ -390,19 +402,44 @@ describe('ServiceDetailPage', () => {
       expect(order).toEqual(['spinner closed', 'schedule:canceled', 'back', 'toast Serviço cancelado']);
     });
 
-    it('a refused cancellation closes the spinner, says so and keeps the screen', async () => {
+    // A refusal is final: only a failure that a later try may get past says to try again.
+    it.each([
+      {
+        failure: 'a refusal with a reason',
+        answer: { body: '{"erro":true,"msg":"Não é mais possível cancelar."}', status: 409 },
+        told: 'Não é mais possível cancelar.',
+      },
+      { failure: 'a refusal without one', answer: { body: 'Conflict', status: 409 }, told: CANCEL_REFUSED },
+      {
+        failure: 'a refusal with an empty reason',
+        answer: { body: '{"msg":" "}', status: 403 },
+        told: CANCEL_REFUSED,
+      },
+      {
+        failure: "the backend's own failure",
+        answer: { body: '{"msg":"x"}', status: 503 },
+        told: CANCEL_FAILED,
+      },
+      { failure: 'no answer at all', answer: { body: null, status: 0 }, told: NO_CONNECTION },
+      {
+        failure: 'an answer that cannot be read',
+        answer: { body: '<html>', status: 200 },
+        told: CANCEL_FAILED,
+      },
+    ])('$failure closes the spinner, tells "$told" and keeps the screen', async ({ answer, told }) => {
       const { fixture, page, element } = await open(bare);
       const canceled = vi.fn();
       TestBed.inject(Events).subscribe('schedule:canceled', canceled);
       modals.closeWith = { role: 'confirm' };
       const done = page.onCancelClick();
       await settle(fixture);
-      http
-        .expectOne(URL)
-        .flush('{"erro":true,"msg":"Não é mais possível cancelar."}', { status: 409, statusText: 'x' });
+      const request = http.expectOne(URL);
+      if (answer.body === null) request.error(new ProgressEvent('error'), { status: 0 });
+      else request.flush(answer.body, { status: answer.status, statusText: 'x' });
       await done;
+      expect(CANCEL_REFUSED).not.toMatch(/Tente novamente/);
       expect(feedback.closeSpinner).toHaveBeenCalledTimes(1);
-      expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(CANCEL_FAILED);
+      expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(told);
       expect(canceled).not.toHaveBeenCalled();
       expect(nav.pop).not.toHaveBeenCalled();
       expect(buttons(element)).toEqual(['Cancelar Serviço']);
@@ -410,11 +447,21 @@ describe('ServiceDetailPage', () => {
   });
 
   it.each([
-    { tipo: 0 as const, closedWith: { data: { erro: false, msg: 'Obrigado pela avaliação.' } } },
-    { tipo: 1 as const, closedWith: { role: 'backdrop' } },
+    {
+      tipo: 0 as const,
+      closedWith: { data: { erro: false, msg: 'Obrigado pela avaliação.' } },
+      said: 'Avaliação enviada.',
+    },
+    { tipo: 1 as const, closedWith: { data: { erro: false } }, said: 'Ausência informada.' },
+    { tipo: 0 as const, closedWith: { role: 'backdrop' }, said: undefined },
+    { tipo: 1 as const, closedWith: { role: 'backdrop' }, said: undefined },
   ])(
-    'the rating dialog (type $tipo) gets the record; its closing refreshes the detail',
-    async ({ tipo, closedWith }) => {
+    'the rating dialog (type $tipo) gets the record; its closing ($closedWith) refreshes the detail',
+    async ({ tipo, closedWith, said }) => {
+      const announce = vi.spyOn(TestBed.inject(Announcer), 'announce').mockImplementation(() => undefined);
+      const focusAfterSpinner = vi
+        .spyOn(TestBed.inject(ScreenFocus), 'focusAfterSpinner')
+        .mockImplementation(() => undefined);
       const record = { ...bare, situacao: 1, dataHora: '2031-03-13 08:00:00' };
       const { fixture, page, element } = await open(record);
       expect(buttons(element)).toEqual(['Avaliar Artista', 'Artista não compareceu']);
@@ -432,6 +479,13 @@ describe('ServiceDetailPage', () => {
       await settle(fixture);
       expect(page.agendamento().confirmCliente).toBe(1);
       expect(buttons(element)).toEqual([]);
+      // Sent: the client is told so, and focus goes to the service's name, the screen's heading.
+      expect(announce.mock.calls).toEqual(said ? [[said]] : []);
+      expect(focusAfterSpinner).toHaveBeenCalledTimes(said ? 1 : 0);
+      if (said) {
+        expect(RATING_SENT[tipo]).toBe(said);
+        expect(focusAfterSpinner.mock.calls[0][0]()).toBe(element.querySelector('h1.name'));
+      }
     },
   );
 
@@ -465,7 +519,7 @@ describe('ServiceDetailPage', () => {
       observacao: '<img src=x onerror=alert(1)>',
       chave: '<b>k</b>',
     });
-    expect(element.querySelector('.observacao p')?.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(element.querySelector('.observacao dd')?.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(element.querySelectorAll('img[src=x], .codigo b')).toHaveLength(0);
   });
   describe('follow-ups', () => {

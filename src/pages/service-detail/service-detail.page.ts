@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, model, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  model,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -34,8 +44,10 @@ import {
   warning,
 } from 'ionicons/icons';
 
+import { Announcer } from '../../app/a11y/announcer';
+import { ScreenFocus } from '../../app/a11y/screen-focus';
 import { Events } from '../../app/navigation/events';
-import { loadOrTell, withSpinner } from '../../app/ui/feedback';
+import { NO_CONNECTION, loadOrTell, withSpinner } from '../../app/ui/feedback';
 import { InFlight } from '../../app/ui/in-flight';
 import { LatestRequest } from '../../app/ui/latest-request';
 import { MoneyPipe } from '../../app/ui/money';
@@ -46,6 +58,7 @@ import { Servico } from '../../models/servico';
 import { RemindersLoader } from '../../native/reminders-loader';
 import { FileShareAdapter } from '../../native/share-file';
 import { CategoryProvider } from '../../providers/category/category.provider';
+import { RequestFailure } from '../../providers/api-service/failures';
 import { RatingKind, ScheduleProvider } from '../../providers/schedule/schedule.provider';
 import { ServiceProvider } from '../../providers/service/service.provider';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
@@ -57,7 +70,7 @@ import { findListedService } from './listed-service';
 export const CANCEL_TITLE = 'Deseja cancelar o agendamento?';
 export const CANCEL_RULES =
   'Observe as regras de cancelamento:<br><br><strong>8 horas de antecedência ou solicitação sem profissional alocado:</strong> não há taxa<br><br><strong>Entre 8 e 2 horas de antecedência:</strong> taxa fixa de R$20,00, se houver artista alocado<br><br><strong>Menos de 2 horas de antecedência:</strong> será cobrada taxa no valor integral do serviço';
-/** Shown when the backend does not take a cancellation; the screen stays as it was. */
+/** Shown when a cancellation failed on the backend's side; the screen stays as it was. */
 export const CANCEL_FAILED = 'Não foi possível cancelar o agendamento. Tente novamente.';
 /** "Agendar Novamente" for a service the catalogue no longer lists. */
 export const SERVICE_GONE = 'Este serviço não está mais disponível.';
@@ -65,6 +78,32 @@ export const SERVICE_GONE = 'Este serviço não está mais disponível.';
 export const REBOOK_FAILED = 'Não foi possível consultar o serviço. Tente novamente.';
 /** "Adicionar à Agenda" when the file cannot be made or handed over. */
 export const CALENDAR_FAILED = 'Não foi possível adicionar à agenda.';
+/**
+ * Shown when the backend refused the cancellation without saying why: asking again gets the
+ * same answer (the time to cancel is over, say), so the client is not told to.
+ */
+export const CANCEL_REFUSED = 'Não foi possível cancelar o agendamento.';
+
+/** Said once a rating, or a report that the professional did not come, has been sent. */
+export const RATING_SENT: Record<RatingKind, string> = { 0: 'Avaliação enviada.', 1: 'Ausência informada.' };
+
+/**
+ * What a failed cancellation tells: no answer at all, the backend's own reason for a refusal (a
+ * 4xx answer) or else `CANCEL_REFUSED`, and `CANCEL_FAILED` when the backend failed or answered
+ * what cannot be read, which a later try may get past.
+ */
+export function cancelFailureMessage(failure: unknown): string {
+  if (!(failure instanceof RequestFailure)) return CANCEL_FAILED;
+  if (failure.status === 0) return NO_CONNECTION;
+  if (failure.status < 400 || failure.status >= 500) return CANCEL_FAILED;
+  try {
+    const msg = (JSON.parse(failure.body) as { msg?: unknown } | null)?.msg;
+    if (typeof msg === 'string' && msg.trim()) return msg;
+  } catch {
+    // not JSON
+  }
+  return CANCEL_REFUSED;
+}
 
 /**
  * One appointment in full. Pushed from a list it offers, by status, time and confirmations, to
@@ -105,6 +144,8 @@ export class ServiceDetailPage extends Base implements OnInit {
   private readonly fileShare = inject(FileShareAdapter);
   private readonly reminders = inject(RemindersLoader);
   private readonly backendHost = new URL(inject(SETTINGS).apiUrl).hostname;
+  private readonly screenFocus = inject(ScreenFocus);
+  private readonly announcer = inject(Announcer);
   // Present only when pushed on a tab's stack.
   private readonly nav = inject(IonNav, { optional: true });
 
@@ -135,6 +176,7 @@ export class ServiceDetailPage extends Base implements OnInit {
     const a = this.agendamento();
     return `${a.logradouro ?? ''}, nº ${a.numero ?? ''} ${a.complemento ?? ''}, ${a.bairro ?? ''}.`;
   });
+  private readonly heading = viewChild.required<ElementRef<HTMLElement>>('heading');
   protected readonly isSet = isSet;
   protected readonly priceColor = priceColor;
 
@@ -205,7 +247,21 @@ export class ServiceDetailPage extends Base implements OnInit {
 
   /** Whenever the dialog closes, with or without an answer, the record is fetched again. */
   async onServiceConfirmClick(agendamento: Agendamento, tipo: RatingKind): Promise<void> {
-    await this.rating.run(() => this.ratingPrompt(agendamento, tipo, () => void this.refreshSchedule()));
+    await this.rating.run(() =>
+      this.ratingPrompt(agendamento, tipo, (answer) => void this.afterRating(tipo, answer)),
+    );
+  }
+
+  /**
+   * The dialog hands back the backend's answer only when it was sent. The refreshed record then
+   * takes the button away that had focus: focus goes to the screen's heading, and the client is
+   * told that it was sent.
+   */
+  private async afterRating(tipo: RatingKind, answer: unknown): Promise<void> {
+    await this.refreshSchedule();
+    if (answer === undefined) return;
+    this.screenFocus.focusAfterSpinner(() => this.heading().nativeElement);
+    this.announcer.announce(RATING_SENT[tipo]);
   }
 
   /** A second tap while the alert is on its way, or while the cancellation is sent, does nothing. */
@@ -233,8 +289,8 @@ export class ServiceDetailPage extends Base implements OnInit {
   private async cancelSchedule(): Promise<void> {
     try {
       await withSpinner(this.feedback, () => this.schedule.cancelSchedule(this.agendamento()));
-    } catch {
-      void this.feedback.toast(CANCEL_FAILED);
+    } catch (failure) {
+      void this.feedback.toast(cancelFailureMessage(failure));
       return;
     }
     const cancelled = this.agendamento();
