@@ -329,7 +329,10 @@ test.describe('booking a service', () => {
     await tabTo('ion-button.finish');
     await page.keyboard.press('Enter');
     await expect(toast(page).getByText('Agendamento Realizado.')).toBeVisible();
-    await expect(page.locator('ion-modal page-service-detail').getByText('**** 1111')).toBeVisible();
+    const detail = page.locator('ion-modal page-service-detail');
+    await expect(detail.getByText('**** 1111')).toBeVisible();
+    // The booking ends in the new appointment's dialog, which a screen reader names on arrival.
+    await expect(page.getByRole('dialog', { name: 'Agendamento realizado' })).toBeFocused();
   });
 
   test('an unavailable slot is told, and no payment step appears', async ({ page }) => {
