@@ -181,8 +181,7 @@ describe.each(TABS)('the $name tab', (tab) => {
 
   const failure = (element: HTMLElement) =>
     element.querySelector('app-load-failed p')?.textContent?.trim() ?? null;
-  const retryButton = (element: HTMLElement) =>
-    element.querySelector<HTMLElement>('app-load-failed button')!;
+  const retryButton = (element: HTMLElement) => element.querySelector<HTMLElement>('app-load-failed button')!;
 
   it('a failed first load says so instead of the empty panel; "Tentar novamente" lists, once for a double tap', async () => {
     const { fixture, page, element } = await open();
