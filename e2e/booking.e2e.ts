@@ -331,8 +331,8 @@ test.describe('booking a service', () => {
     await expect(toast(page).getByText('Agendamento Realizado.')).toBeVisible();
     const detail = page.locator('ion-modal page-service-detail');
     await expect(detail.getByText('**** 1111')).toBeVisible();
-    // The booking ends in the new appointment's dialog, which a screen reader names on arrival.
-    await expect(page.getByRole('dialog', { name: 'Agendamento realizado' })).toBeFocused();
+    // The booking ends on the heading of the new appointment's dialog, where a screen reader starts.
+    await expect(detail.locator('[data-screen-heading]')).toBeFocused();
   });
 
   test('an unavailable slot is told, and no payment step appears', async ({ page }) => {

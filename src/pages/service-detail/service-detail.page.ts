@@ -155,7 +155,8 @@ export class ServiceDetailPage extends Base implements OnInit {
    * (a `modal` navigation parameter is replaced by it, and a member of that name is overwritten):
    * the mode follows that reference's presence.
    */
-  readonly isModal = inject(IonModalToken, { optional: true }) !== null;
+  private readonly modal = inject(IonModalToken, { optional: true });
+  readonly isModal = this.modal !== null;
 
   /** The record shown: the one opened with, replaced wholesale by each successful refresh. */
   readonly agendamento = model.required<Agendamento>();
@@ -215,6 +216,14 @@ export class ServiceDetailPage extends Base implements OnInit {
 
   ngOnInit(): void {
     this.configureView();
+    // The just-booked appointment opens over the booking screen while the booking's spinner may
+    // still be closing, which hands focus back to the button that sent it, now behind the dialog:
+    // once the dialog is shown and every spinner has gone, focus is on what the client booked.
+    this.modal?.addEventListener(
+      'didPresent',
+      () => this.screenFocus.focusAfterSpinner(() => this.heading().nativeElement),
+      { once: true },
+    );
   }
 
   /** Works the offered actions out from the record shown and the phone's clock, now. */
