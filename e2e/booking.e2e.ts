@@ -642,7 +642,9 @@ test.describe('failures on the way', () => {
     await page.route('**/controller/api.util.php', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<html>manutenção</html>' }),
     );
-    await field(booking(page), 'CEP').pressSequentially('100');
+    // The spinner hands focus back to the field, its caret after the text: typing goes on from there.
+    await expect(field(booking(page), 'CEP')).toBeFocused();
+    await page.keyboard.type('100');
     await field(booking(page), 'CEP').press('Enter');
     await expect(toast(page).getByText('Erro ao pesquisar CEP.')).toBeVisible();
     await expect(field(booking(page), 'CEP')).toHaveValue('01.310-100');
@@ -909,7 +911,7 @@ test.describe('the payment form tells what is wrong', () => {
     await expect(detail.locator('.pagamento ion-label')).toContainText('cartão final 1111');
     expect(
       await detail
-        .locator('.pagamento p.card-end')
+        .locator('.pagamento .card-end')
         .evaluate((p) => [...p.children].map((c) => [c.textContent.trim(), c.getAttribute('aria-hidden')])),
     ).toEqual([
       ['**** 1111', 'true'],

@@ -178,7 +178,12 @@ export class ScreenFocus {
     // A change under an open overlay (a tab returning to its root behind a modal) leaves focus
     // in the overlay; focus already on the new screen (put there by the screen itself, or by the
     // user while the screen slid in) stays where it is.
-    const active = this.doc.activeElement;
+    // A spinner asked for holds focus on loan (Ionic blurs the control first) and hands it back
+    // when it closes: what had focus when it was asked for counts, such as a field where the
+    // client pressed Enter while the screen was still sliding in.
+    const spinner = this.doc.querySelector('ion-loading');
+    const lent = spinner ? this.spinners.get(spinner) : undefined;
+    const active = lent?.requested ?? this.doc.activeElement;
     const screen = this.currentScreen();
     const stays = !!active && active !== this.doc.body && !!screen;
     if (stays && (screen.contains(active) || isInOverlay(active))) {
