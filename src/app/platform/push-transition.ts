@@ -52,6 +52,6 @@ export function pushTransition(_: HTMLElement, opts: TransitionOptions): Animati
 }
 
 /** The toolkit's setting for the transitions within a stack: iPhones keep the toolkit's slide. */
-export function stackTransitions(): Pick<IonicConfig, 'navAnimation'> {
-  return isPlatform('ios') ? {} : { navAnimation: pushTransition };
+export function stackTransitions(win: Window = window): Pick<IonicConfig, 'navAnimation'> {
+  return isPlatform(win, 'ios') ? {} : { navAnimation: pushTransition };
 }
