@@ -15,9 +15,13 @@ import { withFreshPhone, type Build } from './bench-kit';
 
 const BOOKING_PAGE = 'page-scheduling-service';
 const CEP_FIELD = `${BOOKING_PAGE} ion-input.zip-code`;
-const CARD_FIELD = `${BOOKING_PAGE} .payment-section ion-input[formcontrolname="number"]`;
-/** The detail of the appointment just booked: its code comes only with the booking's record. */
-const BOOKED_CODE = 'ion-modal page-service-detail ion-item.codigo p';
+/** The card number: a form-bound field in earlier builds, bound by hand (its own class) now. */
+const CARD_FIELD = `${BOOKING_PAGE} .payment-section :is(ion-input.card-number, ion-input[formcontrolname="number"])`;
+/**
+ * The detail of the appointment just booked: its code comes only with the booking's record (a
+ * paragraph in earlier builds, a described value now).
+ */
+const BOOKED_CODE = 'ion-modal page-service-detail ion-item.codigo :is(p, dd)';
 
 /** A slow phone network: 1.6 Mbps each way, 150 ms latency. */
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 };
@@ -53,6 +57,8 @@ function watchScript(): string {
       }
       return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     }
+    const seeThrough = document.createElement('style');
+    seeThrough.textContent = '[style*="pointer-events"] { pointer-events: auto !important; }';
     function seenByPerson(el) {
       const r = el.getBoundingClientRect();
       if (r.width < 1 || r.height < 1) return false;
@@ -60,7 +66,11 @@ function watchScript(): string {
       if (!opaque(el)) return false;
       const x = Math.min(Math.max((r.left + r.right) / 2, 0), innerWidth - 1);
       const y = Math.min(Math.max((r.top + r.bottom) / 2, 0), innerHeight - 1);
+      // Hit testing skips elements that take no pointer events, which the toolkit sets (inline) on
+      // both screens while one enters: for the test they take them, as a person's eyes would.
+      document.head.append(seeThrough);
       const hit = document.elementFromPoint(x, y);
+      seeThrough.remove();
       return !!hit && (hit === el || el.contains(hit));
     }
     function related(target, page) {

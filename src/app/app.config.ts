@@ -17,6 +17,7 @@ import { tokenInterceptor } from '../providers/token-interceptor/token-intercept
 import { prefersReducedMotion } from './a11y/motion';
 import { provideAccessibility } from './a11y/provide-accessibility';
 import { provideToolkit } from './platform/provide-toolkit';
+import { stackTransitions } from './platform/push-transition';
 import { registerAppServiceWorker } from './platform/service-worker';
 import { settings } from './settings.generated';
 import { SETTINGS } from './settings';
@@ -32,13 +33,15 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // With the phone's reduced-motion setting, transitions and overlays appear at once. The
     // hardware back button's event is on everywhere: browsers never send it, and a browser test
-    // can send it as the native shell does.
+    // can send it as the native shell does. A pushed screen is seen from its first frame (Android's
+    // look; iPhones keep the toolkit's sideways slide, whose screen is opaque throughout).
     provideToolkit({
       useSetInputAPI: true,
       backButtonText: '',
       hardwareBackButton: true,
       animated: !prefersReducedMotion(),
       rippleEffect: !prefersReducedMotion(),
+      ...stackTransitions(),
     }),
     provideAccessibility(),
     provideHttpClient(withInterceptors([tokenInterceptor])),
