@@ -1,7 +1,7 @@
 import { Page, Request, expect, test } from './support/test';
 
-import { openApp, seriousA11yViolations } from './support/app';
-import { Record, SERVICES, book, details, devCommand, newClient } from './support/appointments';
+import { openApp, openBooking, seriousA11yViolations } from './support/app';
+import { SERVICES, book, details, devCommand, newClient } from './support/appointments';
 import { expectFocusOn, expectRingVisible, focused, tabTo } from './support/keyboard';
 import { sentAction } from './support/network';
 import { clippedTexts, doubleText, longestMotion, recordMotion, smallTargets } from './support/screen';
@@ -34,17 +34,6 @@ async function clientWithVisits(request: Parameters<typeof book>[0]) {
     ahead: (await details(request, cliente, ahead))['chave'],
     past: (await details(request, cliente, past))['chave'],
   };
-}
-
-/** The booking screen of "Escova", signed in, at its address step. */
-async function openBooking(page: Page, cliente: Record): Promise<void> {
-  await openApp(page, { cliente });
-  await page.locator('page-service-categories ion-card', { hasText: 'Cabelo' }).click();
-  await page
-    .locator('page-services ion-card')
-    .filter({ has: page.locator('.name', { hasText: /^Escova$/ }) })
-    .click();
-  await expect(booking(page).getByLabel('CEP').and(page.locator('input'))).toBeVisible();
 }
 
 /** From the address step to the payment step, on a free slot of a day of its own. */

@@ -1,7 +1,7 @@
 import { Locator, Page, Request, expect, test } from './support/test';
 
-import { openApp, seriousA11yViolations, signInThroughBackend } from './support/app';
-import { Record, SERVICES, book, details, devCommand, newClient } from './support/appointments';
+import { openApp, openBooking, seriousA11yViolations, signInThroughBackend } from './support/app';
+import { SERVICES, book, details, devCommand, newClient } from './support/appointments';
 import { lookUpCep, openLogin } from './support/login';
 import { sentAction } from './support/network';
 import { brokenWords, clippedTexts, cutPlaceholders, doubleText } from './support/screen';
@@ -29,17 +29,6 @@ async function clientWithVisits(request: Parameters<typeof book>[0]) {
   await devCommand('assign', String(past));
   await devCommand('move', String(past), '--in=-60', '--force');
   return { cliente, past: (await details(request, cliente, past))['chave'] };
-}
-
-/** The booking screen of "Escova", signed in, at its address step. */
-async function openBooking(page: Page, cliente: Record): Promise<void> {
-  await openApp(page, { cliente });
-  await page.locator('page-service-categories ion-card', { hasText: 'Cabelo' }).click();
-  await page
-    .locator('page-services ion-card')
-    .filter({ has: page.locator('.name', { hasText: /^Escova$/ }) })
-    .click();
-  await expect(bookingField(page, 'CEP')).toBeVisible();
 }
 
 /** The address step done: the days of the address are offered. */

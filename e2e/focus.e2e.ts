@@ -3,7 +3,7 @@ import { Page, expect, test } from './support/test';
 import { openApp, seriousA11yViolations } from './support/app';
 import { SERVICES, book, details, devCommand, newClient } from './support/appointments';
 import { Focused, expectFocusOn, focused, tabTo } from './support/keyboard';
-import { field, login, openSignUp, signUp, typeDigits } from './support/login';
+import { field, openLoginWithKeyboard, openSignUp, signUp, typeDigits } from './support/login';
 
 const detail = (page: Page) => page.locator('page-service-detail');
 const dialog = (page: Page) => page.locator('page-evaluate');
@@ -67,13 +67,7 @@ test.describe('focus stays inside an open dialog', () => {
     page,
   }) => {
     await openApp(page);
-    await page.getByRole('tab', { name: 'Minha Conta' }).click();
-    await page
-      .locator('page-account')
-      .getByRole('button', { name: 'Cadastre-se ou realize o login' })
-      .focus();
-    await page.keyboard.press('Enter');
-    await expect(login(page)).toBeVisible();
+    await openLoginWithKeyboard(page);
     await tabTo(page, named('FECHAR'));
     await expectFocusWraps(page, 'ion-modal');
 

@@ -5,6 +5,7 @@ import { Page, expect, test } from './support/test';
 import { DEMO, openApp } from './support/app';
 import { now } from './support/clock';
 import { expectFocusOn, expectRingVisible, focused, tabTo } from './support/keyboard';
+import { openLoginWithKeyboard } from './support/login';
 
 const login = (page: Page) => page.locator('page-login');
 const named = (name: string | RegExp) => (f: { name: string }) =>
@@ -153,13 +154,7 @@ test.describe('keyboard only', () => {
     const cpf = generateCpf();
     const email = `teclado.${randomUUID()}@example.com`;
     await openApp(page);
-    await page.getByRole('tab', { name: 'Minha Conta' }).click();
-    await page
-      .locator('page-account')
-      .getByRole('button', { name: 'Cadastre-se ou realize o login' })
-      .focus();
-    await page.keyboard.press('Enter');
-    await expect(login(page)).toBeVisible();
+    await openLoginWithKeyboard(page);
     await tabTo(page, named('Não tem uma conta? Cadastre-se.'));
     await page.keyboard.press('Enter');
     await expectFocusOn(page, 'Criar conta', 'heading');

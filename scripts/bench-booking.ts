@@ -10,8 +10,7 @@
  */
 import type { CDPSession, Page } from '@playwright/test';
 
-import { APP_DATABASE, APP_STORE } from '../src/app/platform/early-start';
-import { withFreshPhone, type Build } from './bench-kit';
+import { seedStore, withFreshPhone, type Build } from './bench-kit';
 
 const BOOKING_PAGE = 'page-scheduling-service';
 const CEP_FIELD = `${BOOKING_PAGE} ion-input.zip-code`;
@@ -134,29 +133,6 @@ async function signIn(base: string): Promise<unknown> {
   return login.json();
 }
 
-/** The stored session and the tutorial seen, written before the app starts. */
-async function seedSession(page: Page, base: string, cliente: unknown): Promise<void> {
-  await page.goto(`${base}/assets/imgs/logo.svg`);
-  await page.evaluate(
-    ({ db, store, values }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(db);
-        open.onupgradeneeded = () => open.result.createObjectStore(store);
-        open.onerror = () => reject(open.error ?? new Error(`${db} did not open`));
-        open.onsuccess = () => {
-          const tx = open.result.transaction(store, 'readwrite');
-          for (const [key, value] of Object.entries(values)) tx.objectStore(store).put(value, key);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error ?? new Error(`${store} refused the write`));
-        };
-      }),
-    { db: APP_DATABASE, store: APP_STORE, values: { hasSeenTutorial: true, cliente } },
-  );
-}
-
 async function usedHeapMiB(cdp: CDPSession): Promise<number> {
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usedSize / 1024 / 1024;
@@ -176,7 +152,8 @@ export function bookingRun(build: Build, slot: number): Promise<BookingRun> {
   return withFreshPhone(async (context, page) => {
     const cliente = await signIn(build.base);
     await page.addInitScript({ content: watchScript() });
-    await seedSession(page, build.base, cliente);
+    // The stored session and the tutorial seen, written before the app starts.
+    await seedStore(page, build.base, { hasSeenTutorial: true, cliente });
     await page.goto(build.base);
     await page.locator('page-service-categories ion-card').first().click();
     const service = page.locator('page-services ion-card').nth(1);

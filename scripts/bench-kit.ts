@@ -161,21 +161,21 @@ export async function withFreshPhone<T>(
 }
 
 /**
- * Marks the tutorial as seen before the app ever loads, from a same-origin page that is not the
- * app (the backend's 404 answer), where the app keeps the flag: the app's IndexedDB database and
- * object store.
+ * Writes values into the app's local store before the app ever loads, from a same-origin page
+ * that is not the app (the backend's 404 answer), where the app keeps them: the app's IndexedDB
+ * database and object store.
  */
-export async function seedTutorialSeen(page: Page, base: string): Promise<void> {
+export async function seedStore(page: Page, base: string, values: Record<string, unknown>): Promise<void> {
   await page.goto(`${base}/bench-seed-page`);
   await page.evaluate(
-    ({ db, store }) =>
+    ({ db, store, values }) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open(db);
         open.onupgradeneeded = () => open.result.createObjectStore(store);
         open.onerror = () => reject(open.error ?? new Error(`${db} did not open`));
         open.onsuccess = () => {
           const tx = open.result.transaction(store, 'readwrite');
-          tx.objectStore(store).put(true, 'hasSeenTutorial');
+          for (const [key, value] of Object.entries(values)) tx.objectStore(store).put(value, key);
           tx.oncomplete = () => {
             open.result.close();
             resolve();
@@ -183,8 +183,13 @@ export async function seedTutorialSeen(page: Page, base: string): Promise<void> 
           tx.onerror = () => reject(tx.error ?? new Error(`${store} refused the write`));
         };
       }),
-    { db: APP_DATABASE, store: APP_STORE },
+    { db: APP_DATABASE, store: APP_STORE, values },
   );
+}
+
+/** Marks the tutorial as seen before the app ever loads. */
+export function seedTutorialSeen(page: Page, base: string): Promise<void> {
+  return seedStore(page, base, { hasSeenTutorial: true });
 }
 
 /** How the page script tells the benchmark that a target showed, in a console message. */

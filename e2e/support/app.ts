@@ -56,6 +56,19 @@ export async function openApp(page: Page, stored: Record<string, unknown> = {}):
   await expect(page.getByRole('tab', { name: 'Serviços' })).toBeVisible();
 }
 
+/** The booking screen of "Escova", signed in as `cliente`, at its address step. */
+export async function openBooking(page: Page, cliente: Record<string, unknown>): Promise<void> {
+  await openApp(page, { cliente });
+  await page.locator('page-service-categories ion-card', { hasText: 'Cabelo' }).click();
+  await page
+    .locator('page-services ion-card')
+    .filter({ has: page.locator('.name', { hasText: /^Escova$/ }) })
+    .click();
+  await expect(
+    page.locator('page-scheduling-service').getByLabel('CEP').and(page.locator('input')),
+  ).toBeVisible();
+}
+
 /** Signs in through the backend and returns the client record, as the app would store it. */
 export async function signInThroughBackend(page: Page, credentials = DEMO): Promise<Record<string, unknown>> {
   const response = await page.request.post('/controller/api.clientes.php', {

@@ -30,6 +30,14 @@ export async function openLogin(page: Page): Promise<void> {
   await expect(panelField(signInPanel(page), 'E-mail')).toBeVisible();
 }
 
+/** As `openLogin`, with the keyboard: the opener focused, then Enter. */
+export async function openLoginWithKeyboard(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Minha Conta' }).click();
+  await page.locator('page-account').getByRole('button', { name: 'Cadastre-se ou realize o login' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(login(page)).toBeVisible();
+}
+
 export async function openSignUp(page: Page, options: { open?: boolean } = {}): Promise<void> {
   if (options.open ?? true) await openApp(page);
   await page.getByRole('tab', { name: 'Minha Conta' }).click();
