@@ -50,6 +50,22 @@ describe('AccordionListComponent', () => {
     expect((await render(true)).state()).toEqual(OPEN);
   });
 
+  it('drawn for the first time, open or closed, reads no layout (it would force one while its screen is built)', async () => {
+    const box = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    const height = vi.spyOn(Element.prototype, 'scrollHeight', 'get');
+    try {
+      for (const startOpen of [true, false]) {
+        const { content, state } = await render(startOpen);
+        expect(state()).toEqual(startOpen ? OPEN : CLOSED);
+        expect([...box.mock.contexts, ...height.mock.contexts]).not.toContain(content);
+        TestBed.resetTestingModule();
+      }
+    } finally {
+      box.mockRestore();
+      height.mockRestore();
+    }
+  });
+
   it('opens and closes at each tap on the header; two taps leave it as it was', async () => {
     const { fixture, header, state } = await render(true);
     header.click();

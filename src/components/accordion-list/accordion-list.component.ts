@@ -62,12 +62,15 @@ export class AccordionListComponent {
   private applyHeight(animated: boolean): void {
     const element = this.content().nativeElement;
     const open = this.expanded();
-    const from = element.getBoundingClientRect().height;
+    const animate = animated && !prefersReducedMotion() && typeof element.animate === 'function';
+    // Heights are read only for an animation: reading them forces a layout of the whole screen,
+    // which on the first draw (a screen being built) would be done twice.
+    const from = animate ? element.getBoundingClientRect().height : 0;
     this.animation?.cancel();
     element.style.height = open ? 'auto' : '0px';
     element.style.visibility = '';
-    const to = open ? element.scrollHeight : 0;
-    if (!animated || prefersReducedMotion() || typeof element.animate !== 'function' || from === to) {
+    const to = animate && open ? element.scrollHeight : 0;
+    if (!animate || from === to) {
       this.settle(element, open);
       return;
     }
