@@ -1,7 +1,12 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -185,7 +190,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(errorBody('Endereço não encontrado.')));
 
-  app.post<{ Params: { endpoint: string } }>('/controller/:endpoint', async (request, reply) => {
+  // Not async: most actions answer at once, and their answer then goes out in the same turn
+  // instead of after a round of promise jobs; an action that waits hands over its promise.
+  app.post<{ Params: { endpoint: string } }>('/controller/:endpoint', (request, reply) => {
     const endpoint = endpoints[request.params.endpoint];
     if (!endpoint) throw notFound('Endpoint desconhecido.');
     const body = Fields.body(request.body);
@@ -194,13 +201,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const action = Object.hasOwn(endpoint, acao) ? endpoint[acao] : undefined;
     if (!action) throw badRequest(`Ação desconhecida: "${acao.slice(0, 40)}".`);
     request.acao = acao;
-    const answer: unknown = await action({
+    const answer: unknown = action({
       body,
       clientAddress: request.ip,
       authtoken: headerText(request.headers.authtoken),
     });
-    if (!(answer instanceof JsonAnswer)) return answer;
-    return reply.type('application/json; charset=utf-8').send(answer.json);
+    if (answer instanceof Promise) return answer.then((done: unknown) => payload(reply, done));
+    reply.send(payload(reply, answer));
+    return undefined;
   });
 
   await app.register(passwordResetPage(deps));
@@ -240,6 +248,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
   return app;
+}
+
+/** What goes out for an action's answer: a `JsonAnswer`'s text as it is, anything else as JSON. */
+function payload(reply: FastifyReply, answer: unknown): unknown {
+  if (!(answer instanceof JsonAnswer)) return answer;
+  reply.type('application/json; charset=utf-8');
+  return answer.json;
 }
 
 function headerText(value: string | string[] | undefined): string | undefined {

@@ -8,11 +8,13 @@ import type { Db } from './database';
  * own uncommitted rows, which a rollback takes back without changing the stamp: ask `stable()`.
  */
 export function changeStamp(db: Db): { read(): string; stable(): boolean } {
-  const stmt = db.prepare('SELECT total_changes(), data_version FROM pragma_data_version').raw();
+  // Two statements rather than one over `pragma_data_version`: that table compiles the pragma
+  // again on every read, which cost as much as the rest of a kept list's answer.
+  const version = db.prepare('PRAGMA data_version').pluck();
+  const changes = db.prepare('SELECT total_changes()').pluck();
   return {
     read() {
-      const [changes, version] = stmt.get() as [number, number];
-      return `${changes} ${version}`;
+      return `${changes.get() as number} ${version.get() as number}`;
     },
     stable: () => !db.inTransaction,
   };

@@ -336,9 +336,8 @@ export function agendamentosRepository(db: Db) {
     /** A client's appointments' records, as one JSON array. */
     records({ idCliente, situacoes, confirmado, ordem }: ListCriteria): RecordsJson {
       const mask = situacoes.reduce((m, situacao) => m | (1 << situacao), 0);
-      const read = () =>
-        recordsStmts[ordem][confirmado ? 1 : 0].get({ idCliente, situacoes: mask }) as RecordsJson;
-      if (!stamp.stable()) return read();
+      const stmt = recordsStmts[ordem][confirmado ? 1 : 0];
+      if (!stamp.stable()) return stmt.get({ idCliente, situacoes: mask }) as RecordsJson;
       const now = stamp.read();
       if (now !== keptStamp) {
         keptLists.clear();
@@ -347,7 +346,7 @@ export function agendamentosRepository(db: Db) {
       const key = `${idCliente} ${mask} ${ordem} ${confirmado}`;
       let found = keptLists.get(key);
       if (!found) {
-        found = read();
+        found = stmt.get({ idCliente, situacoes: mask }) as RecordsJson;
         if (keptLists.size >= KEPT_LISTS) keptLists.delete(keptLists.keys().next().value as string);
         keptLists.set(key, found);
       }
