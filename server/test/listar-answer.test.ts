@@ -32,6 +32,33 @@ describe('listar answers', () => {
     }
   });
 
+  it.each([
+    { list: 'open', filter: OPEN },
+    { list: 'history', filter: HISTORY },
+  ])(
+    'sends the $list list kept since the last write exactly as the one written afresh',
+    async ({ filter }) => {
+      const ask = async () => {
+        const answer = await server.post(
+          'api.agendamento.php',
+          { acao: 'listar', id: me.idCliente, ...filter },
+          me.token,
+        );
+        const headers = [...answer.headers].filter(([name]) => name !== 'date');
+        return { status: answer.status, text: answer.text, headers };
+      };
+      // The second client signing in writes a session: the list is written again after it.
+      await server.login({ email: 'bruno@tavessa.com.br', senha: 'tavessa456' });
+      const afresh = await ask();
+      expect(afresh.status).toBe(200);
+      expect(afresh.headers).toContainEqual(['content-type', 'application/json; charset=utf-8']);
+      expect(afresh.headers).toContainEqual(['content-length', String(Buffer.byteLength(afresh.text))]);
+      expect(await ask()).toEqual(afresh);
+      await server.login({ email: 'bruno@tavessa.com.br', senha: 'tavessa456' });
+      expect(await ask()).toEqual(afresh);
+    },
+  );
+
   it('answers an empty list as an empty JSON array', async () => {
     const other = await server.login({ email: 'bruno@tavessa.com.br', senha: 'tavessa456' });
     const answer = await server.post<unknown[]>(
