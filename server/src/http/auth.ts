@@ -9,11 +9,30 @@ export interface Session {
   idSessao: number;
 }
 
+/** Tokens hashed lately, at most; past that, the longest kept goes. */
+const HASHED_TOKENS = 10_000;
+const hashes = new Map<string, string>();
+
+/**
+ * The token's hash, kept for the next request: an app sends the same token with every request,
+ * and hashing it each time cost more than finding its session. The sessions are still looked up,
+ * and stored, by hash alone.
+ */
+function hashOf(token: string): string {
+  let hash = hashes.get(token);
+  if (hash === undefined) {
+    hash = tokenHash(token);
+    if (hashes.size >= HASHED_TOKENS) hashes.delete(hashes.keys().next().value as string);
+    hashes.set(token, hash);
+  }
+  return hash;
+}
+
 /** The signed-in client of the request, or a 401. */
 export function authenticate(deps: Deps, request: ActionRequest): Session {
   const token = request.authtoken;
   if (!token || token.length > 200) throw unauthorized();
-  const sessao = deps.repos.sessoes.findActive(tokenHash(token), formatDataHora(deps.now()));
+  const sessao = deps.repos.sessoes.findActive(hashOf(token), formatDataHora(deps.now()));
   const cliente = sessao && deps.repos.clientes.findById(sessao.idCliente);
   if (!sessao || !cliente || cliente.ativo !== 1) throw unauthorized();
   return { cliente, idSessao: sessao.idSessao };
