@@ -5,7 +5,10 @@
 // ratios of medians, the latencies in microseconds. Compare ratios, not absolute numbers. One
 // generator process caps the bare route before the server does: the bench first finds how many
 // generator processes side by side the bare route needs to stop rising (or takes BENCH_GENERATORS),
-// and runs every measured load with that many.
+// and runs every measured load with that many. The bare route is a plain Fastify instance: none of the
+// backend's hooks (security headers, CORS, a child logger per request), and none of the twelve headers
+// they add (eleven of helmet's, Vary), so the ratios include what every backend answer pays besides
+// its action.
 //
 // Then the catalogue's "listar" alone, and again while one signed-in client floods "agendarPagamento"
 // with card hashes that decrypt to nothing, from a generator process of its own at full speed: a
