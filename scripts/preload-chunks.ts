@@ -3,7 +3,8 @@
  * statically at start: the build hints only the first few; the rest would otherwise be found one
  * import level at a time, each level waiting for the previous one to be parsed. And writes the
  * backend's address the app was built with into a `tavessa-api-url` meta element, for the request
- * index.html sends before the scripts have loaded. Then writes the page's Content-Security-Policy
+ * index.html sends before the scripts have loaded. The app's own module script becomes a start from
+ * index.html's start-up script (`deferMain`), its download kept at once by a preload. Then writes the page's Content-Security-Policy
  * beside it (`csp.json`, see csp.ts).
  * The command first holds index.html's start-up script to the app's names (early-start-names.ts).
  *
@@ -49,9 +50,31 @@ export function builtApiUrl(dir: string, chunks: string[]): string | undefined {
 const attribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
+/** The `<script type="module" src="main-….js">` tag the build writes for the app's entry point. */
+const MAIN_SCRIPT = /<script\b(?=[^>]*\stype="module")(?=[^>]*\ssrc="(main-[\w-]+\.js)")[^>]*><\/script>/;
+
+/**
+ * The app's entry script started by index.html's start-up script (`tavessaStartMain`), which runs
+ * it once the shell has drawn its first screen, instead of by its tag: the tag's place gets a
+ * call with its address, and the head a `modulepreload` of it, so that its download still starts
+ * with the page. Should the start-up script be missing, the call starts the script itself. A page
+ * without the tag (already done) is returned as it is.
+ */
+export function deferMain(html: string): string {
+  const tag = MAIN_SCRIPT.exec(html);
+  if (!tag) return html;
+  const src = JSON.stringify(tag[1]);
+  const start =
+    `<script>(window.tavessaStartMain||function(s){var e=document.createElement('script');` +
+    `e.type='module';e.src=s;document.body.appendChild(e);})(${src})</script>`;
+  return html
+    .replace(tag[0], () => start)
+    .replace('</head>', () => `<link rel="modulepreload" href=${src}></head>`);
+}
+
 export function addPreloads(dir: string): number {
   const path = join(dir, 'index.html');
-  let html = readFileSync(path, 'utf8');
+  let html = deferMain(readFileSync(path, 'utf8'));
   const hinted = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
   const chunks = initialChunks(dir, html);
   const missing = chunks.filter((file) => !hinted.has(file));

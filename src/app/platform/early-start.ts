@@ -30,6 +30,16 @@ export interface EarlySkip {
   onAsk?: () => void;
 }
 
+/**
+ * The last tap on the app shell's catalogue, drawn from the early answer before the app can
+ * answer: `card`, the index of a card (in that answer's order), or `tab`, the index of a tab.
+ * The shell lets taps through, so it notes them, and the app acts on the one noted once it is there.
+ */
+export interface EarlyTap {
+  card?: number;
+  tab?: number;
+}
+
 /** What index.html's script leaves on `window`. */
 export interface EarlyStart {
   tavessaEarlyDb: Promise<IDBDatabase>;
@@ -37,6 +47,7 @@ export interface EarlyStart {
   /** The first covers; never taken, only held, so that the browser keeps them until the screen asks. */
   tavessaEarlyCovers: HTMLImageElement[];
   tavessaEarlySkip: EarlySkip;
+  tavessaEarlyTap: EarlyTap;
 }
 
 /** Every name of `EarlyStart`, for the check of index.html (the type makes the list complete). */
@@ -45,6 +56,7 @@ const EARLY_NAMES: Record<keyof EarlyStart, true> = {
   tavessaEarlyCategories: true,
   tavessaEarlyCovers: true,
   tavessaEarlySkip: true,
+  tavessaEarlyTap: true,
 };
 export const EARLY_GLOBALS = Object.keys(EARLY_NAMES) as (keyof EarlyStart)[];
 
@@ -54,4 +66,16 @@ export function takeEarly<K extends keyof EarlyStart>(name: K): EarlyStart[K] | 
   const value = holder[name];
   delete holder[name];
   return value;
+}
+
+/**
+ * The index noted by a tap on the shell's catalogue when it was of this kind, taken once: the tab
+ * screen takes a tab, the categories page a card, and neither takes the other's.
+ */
+export function takeEarlyTap(kind: keyof EarlyTap): number | undefined {
+  const holder = globalThis as Partial<EarlyStart>;
+  const index = holder.tavessaEarlyTap?.[kind];
+  if (typeof index !== 'number') return undefined;
+  delete holder.tavessaEarlyTap;
+  return index;
 }

@@ -11,6 +11,7 @@ import type { RefresherCustomEvent } from '@ionic/core';
 
 import { ScreenFocus } from '../../app/a11y/screen-focus';
 import { Feedback, loadOrTell, withSpinner } from '../../app/ui/feedback';
+import { takeEarlyTap } from '../../app/platform/early-start';
 import { afterNextFrame } from '../../app/platform/first-screen';
 import { InFlight } from '../../app/ui/in-flight';
 import { LatestRequest } from '../../app/ui/latest-request';
@@ -35,6 +36,9 @@ import { cardsToFill } from './cards-to-fill';
     LoadFailedComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // index.html's copy of this screen stays up until the page has drawn a first answer (the list,
+  // however short, or the failed-load block), and goes in that same frame.
+  host: { '[attr.data-listed]': "listed() ? '' : null" },
 })
 export class ServiceCategoriesPage {
   private readonly nav = inject(IonNav);
@@ -53,6 +57,9 @@ export class ServiceCategoriesPage {
   protected readonly drawn = computed(() => this.categories().slice(0, this.drawnCount()));
   private readonly drawnCount = signal(cardsToFill(window.innerWidth, window.innerHeight));
 
+  /** A first answer (a list or a failure) is drawn. */
+  protected readonly listed = signal(false);
+
   /** The latest load failed. With no cards to show, the screen says so and offers to try again. */
   readonly loadFailed = signal(false);
   protected readonly showLoadFailed = computed(() => this.loadFailed() && this.categories().length === 0);
@@ -68,8 +75,14 @@ export class ServiceCategoriesPage {
     // Loaded once: coming back to this screen or to its tab shows the list as it was. On a later
     // run the list index.html asked for may be here already, and then shows in the first drawing.
     const ready = this.categoryProvider.takeReady();
-    if (ready) this.categories.set(ready);
+    if (ready) this.showList(ready);
     else void this.listCategories();
+    // A card of index.html's copy of this list tapped before the page was there opens now.
+    const tapped = takeEarlyTap('card');
+    if (ready && tapped !== undefined && ready[tapped]) {
+      const category = ready[tapped];
+      void afterNextFrame().then(() => this.itemTapped(category));
+    }
   }
 
   /** A pull while a load runs asks again: an answer older than the one shown is dropped. */
@@ -78,13 +91,19 @@ export class ServiceCategoriesPage {
     try {
       const categories = await withSpinner(this.feedback, () => this.categoryProvider.getAll());
       if (!ticket.accept()) return;
-      this.categories.set(categories);
+      this.showList(categories);
       this.loadFailed.set(false);
     } catch {
       if (!ticket.isLatest) return;
       this.loadFailed.set(true);
+      this.listed.set(true);
       void this.feedback.toast('Erro ao listar as Categorias.');
     }
+  }
+
+  private showList(categories: Categoria[]): void {
+    this.categories.set(categories);
+    this.listed.set(true);
   }
 
   protected async retry(): Promise<void> {

@@ -16,6 +16,8 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 
 import { Events } from '../../app/navigation/events';
+import { takeEarlyTap } from '../../app/platform/early-start';
+import { afterNextFrame } from '../../app/platform/first-screen';
 import { forwardWillEnter } from '../../app/platform/tab-lifecycle';
 import { Feedback, loadOrTell } from '../../app/ui/feedback';
 import { ServiceCategoriesPage } from '../service-categories/service-categories.page';
@@ -133,6 +135,9 @@ export class TabsPage {
       (index) => void this.showTabRoot(index),
     );
     inject(DestroyRef).onDestroy(unsubscribe);
+    // A tab of index.html's copy of the tab bar tapped before this screen was there is selected now.
+    const tapped = takeEarlyTap('tab');
+    if (tapped !== undefined && TABS[tapped]) void afterNextFrame().then(() => this.select(tapped));
   }
 
   async select(index: number): Promise<void> {
