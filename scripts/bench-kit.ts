@@ -198,22 +198,39 @@ const SEEN = 'tavessa-bench-seen ';
 /**
  * Page script: tells, per selector, the time of the first animation frame in which an element
  * matching it is visible inside the viewport (some area on screen, not hidden, no transparent
- * ancestor). It looks once per frame, so measuring adds no layout work beyond one read a frame,
+ * ancestor; with `uncovered`, also the topmost thing at its middle). It looks once per frame, so measuring adds no layout work beyond one read a frame,
  * and it reports through the console, so the benchmark never runs a script of its own in the page
  * while it loads (polling from outside would compile the driver's page helpers on the very main
  * thread being timed). Kept as plain text: the TypeScript loader would add helpers of its own to a
  * compiled function.
  */
-export function watchVisible(selectors: string[]): { content: string } {
+export function watchVisible(selectors: string[], { uncovered = false } = {}): { content: string } {
   return {
     content: `(() => {
   const selectors = ${JSON.stringify(selectors)};
+  const uncovered = ${JSON.stringify(uncovered)};
   const seen = {};
+  // Hit testing skips what takes no pointer events or is inert, as the app shell is (it lets taps
+  // through to the app beneath): for the test it takes them, as a person's eyes would.
+  const seeThrough = document.createElement('style');
+  seeThrough.textContent = '[inert], [style*="pointer-events"], .app-shell { pointer-events: auto !important; }';
+  function onTop(el, r) {
+    const x = Math.min(Math.max((r.left + r.right) / 2, 0), innerWidth - 1);
+    const y = Math.min(Math.max((r.top + r.bottom) / 2, 0), innerHeight - 1);
+    const inert = Array.from(document.querySelectorAll('[inert]'));
+    inert.forEach((n) => (n.inert = false));
+    document.head.append(seeThrough);
+    const hit = document.elementFromPoint(x, y);
+    seeThrough.remove();
+    inert.forEach((n) => (n.inert = true));
+    return !!hit && (hit === el || el.contains(hit));
+  }
   function onScreen(el) {
     const r = el.getBoundingClientRect();
     if (r.width < 1 || r.height < 1) return false;
     if (r.right <= 0 || r.bottom <= 0 || r.left >= innerWidth || r.top >= innerHeight) return false;
-    return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    return !uncovered || onTop(el, r);
   }
   function frame(time) {
     for (const s of selectors) {

@@ -103,4 +103,37 @@ describe('ready', () => {
       });
     },
   );
+  it(
+    'when asked for uncovered, waits until nothing lies over the target, even a layer that lets taps through; a target in that layer counts at once',
+    { timeout: 60_000 },
+    async () => {
+      const page = `<body style="margin:0">
+        <p id="t" style="margin:0;height:50px">x</p>
+        <div id="cover" inert style="position:fixed;inset:0;background:#fff;pointer-events:none">
+          <p id="copy" style="margin:0;height:50px">x</p>
+        </div>
+        <div id="other" inert></div>
+        <script>
+          setTimeout(() => {
+            document.getElementById('cover').remove();
+            window.removedAt = performance.now();
+          }, 300);
+        </script></body>`;
+      await withFreshPhone(async (_context, tab) => {
+        await tab.addInitScript(watchVisible(['#t', '#copy'], { uncovered: true }));
+        const target = readyAt(tab, '#t');
+        const copy = readyAt(tab, '#copy');
+        await tab.goto(`data:text/html,${encodeURIComponent(page)}`);
+        const [targetAt, copyAt] = [await target, await copy];
+        const removedAt = (await (
+          await tab.waitForFunction(() => (window as unknown as { removedAt?: number }).removedAt)
+        ).jsonValue()) as number;
+        expect(copyAt).toBeLessThan(removedAt);
+        // A frame's time is when it began, which can be just before the task that removed the cover.
+        expect(targetAt).toBeGreaterThan(removedAt - 20);
+        // What is inert stays so for the page.
+        expect(await tab.evaluate(() => document.getElementById('other')!.inert)).toBe(true);
+      });
+    },
+  );
 });

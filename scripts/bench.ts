@@ -117,7 +117,13 @@ const initialSize: Measurement = {
 /** What each first screen waits for: an element that only the real screen shows. */
 export const FIRST_SCREENS = [
   { name: 'first run: tutorial, first slide', seen: false, target: 'page-welcome h2' },
-  { name: 'later run: categories tab, first card', seen: true, target: 'page-service-categories ion-card' },
+  // The app's card, or the copy of it that the page shell draws from the early answer; either one
+  // only once nothing lies over it.
+  {
+    name: 'later run: categories tab, first card',
+    seen: true,
+    target: 'page-service-categories ion-card, .app-shell-card',
+  },
 ] as const;
 
 async function usedHeapMiB(cdp: CDPSession): Promise<number> {
@@ -136,7 +142,7 @@ const firstScreens: Measurement = {
           if (screen.seen) await seedTutorialSeen(page, build.base);
           const cdp = await context.newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-          await page.addInitScript(watchVisible([screen.target]));
+          await page.addInitScript(watchVisible([screen.target], { uncovered: true }));
           const ready = readyAt(page, screen.target);
           await page.goto(build.base);
           const ms = await ready;
