@@ -1,5 +1,6 @@
 import { Page, expect, test } from './support/test';
 
+import { cardsToFill } from '../src/pages/service-categories/cards-to-fill';
 import { openApp, seedStore } from './support/app';
 
 // index.html draws a copy of the first screen while the scripts load. These tests hold the app's
@@ -305,7 +306,8 @@ for (const mode of ['md', 'ios'] as const) {
           .evaluateAll((cards) =>
             cards.map((card) => [card.querySelector('span')!.textContent, card.querySelector('img')!.src]),
           );
-        expect(shown.length).toBeGreaterThan(viewport.width > 600 ? 3 : 1);
+        // As many as the app's first drawing has.
+        expect(shown.length).toBe(Math.min(categories.length, cardsToFill(viewport.width, viewport.height)));
         expect(shown).toEqual(categories.slice(0, shown.length).map((c) => [c.categoria, c.capa]));
         await expect(page.locator(SHELL.tabs)).toHaveText([
           'Serviços',

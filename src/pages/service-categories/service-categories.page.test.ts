@@ -12,7 +12,7 @@ import {
   provideBackendTesting,
   settle,
 } from '../../testing';
-import type { EarlyAnswer } from '../../app/platform/early-start';
+import type { EarlyAnswer, EarlyStart } from '../../app/platform/early-start';
 import { EARLY_CATEGORIES } from '../../providers/category/category.provider';
 import { ServicesPage } from '../services/services.page';
 import { cardsToFill } from './cards-to-fill';
@@ -223,5 +223,54 @@ describe('ServiceCategoriesPage', () => {
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
     expect(nav.push).toHaveBeenCalledExactlyOnceWith(ServicesPage, { category: unhas });
     expect(nav.push.mock.calls[0][1]?.category).toBe(fixture.componentInstance.categories()[0]);
+  });
+  describe("index.html's copy of the screen", () => {
+    const holder = globalThis as Partial<EarlyStart>;
+    afterEach(() => delete holder.tavessaEarlyTap);
+    const listed = (fixture: { nativeElement: unknown }) =>
+      (fixture.nativeElement as HTMLElement).hasAttribute('data-listed');
+
+    it.each([
+      { answer: 'a list', flush: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush([unhas]) },
+      { answer: 'an empty list', flush: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush([]) },
+      {
+        answer: 'a failure',
+        flush: (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+      },
+    ])('is told the page has drawn its first answer ($answer) only once it has', async ({ flush }) => {
+      const fixture = await open();
+      expect(listed(fixture)).toBe(false);
+      answerList(flush);
+      await settle(fixture);
+      expect(listed(fixture)).toBe(true);
+    });
+
+    it("is told at once when the page draws index.html's answer in its first drawing", async () => {
+      const fixture = await open({ settled: true, value: [], answer: Promise.resolve([]) });
+      expect(listed(fixture)).toBe(true);
+    });
+
+    it('hands over a card tapped on it: that category opens once the page is drawn, once', async () => {
+      holder.tavessaEarlyTap = { card: 1 };
+      const fixture = await open({ settled: true, value: [unhas, cabelo], answer: Promise.resolve([]) });
+      expect(nav.push).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
+      await settle(fixture);
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith(ServicesPage, { category: cabelo });
+      expect('tavessaEarlyTap' in holder).toBe(false);
+    });
+
+    it.each([
+      { tap: { tab: 1 }, left: true },
+      { tap: { card: 5 }, left: false },
+    ])('opens nothing for a tap it cannot act on ($tap)', async ({ tap, left }) => {
+      holder.tavessaEarlyTap = tap;
+      const fixture = await open({ settled: true, value: [unhas, cabelo], answer: Promise.resolve([]) });
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await new Promise((resolve) => setTimeout(resolve));
+      await settle(fixture);
+      expect(nav.push).not.toHaveBeenCalled();
+      expect('tavessaEarlyTap' in holder).toBe(left);
+    });
   });
 });

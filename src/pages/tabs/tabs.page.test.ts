@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { Events } from '../../app/navigation/events';
+import type { EarlyStart, EarlyTap } from '../../app/platform/early-start';
 import { provideTestPlatform } from '../../testing';
 import { TabsPage } from './tabs.page';
 
@@ -110,4 +111,44 @@ describe('TabsPage', () => {
       });
     },
   );
+});
+
+describe("TabsPage, with a tab tapped on index.html's copy of the tab bar", () => {
+  const holder = globalThis as Partial<EarlyStart>;
+  let host: HTMLElement;
+  afterEach(() => {
+    host.remove();
+    delete holder.tavessaEarlyTap;
+  });
+
+  function create(tap: EarlyTap): HTMLIonTabsElement {
+    holder.tavessaEarlyTap = tap;
+    TestBed.configureTestingModule({
+      providers: [
+        provideTestPlatform(),
+        provideIonicAngular({ useSetInputAPI: true }),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+      ],
+    });
+    const fixture = TestBed.createComponent(TabsPage);
+    host = fixture.nativeElement as HTMLElement;
+    document.body.appendChild(host);
+    return host.querySelector('ion-tabs') as HTMLIonTabsElement;
+  }
+
+  it('selects that tab once the screen is there, and takes the tap', async () => {
+    const tabs = create({ tab: 2 });
+    await vi.waitFor(async () => expect(await tabs.getSelected()).toBe('historico'));
+    await vi.waitFor(() => expect(host.querySelector('ion-tab[tab="historico"] > ion-nav')).not.toBeNull());
+    expect('tavessaEarlyTap' in holder).toBe(false);
+  });
+
+  it("stays on the first tab for a card's tap (the categories page's)", async () => {
+    const tabs = create({ card: 2 });
+    await vi.waitFor(() => expect(host.querySelector('ion-tab[tab="servicos"] > ion-nav')).not.toBeNull());
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    expect(await tabs.getSelected()).toBe('servicos');
+    expect(host.querySelectorAll('ion-tab > ion-nav')).toHaveLength(1);
+  });
 });
