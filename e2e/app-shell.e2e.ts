@@ -507,3 +507,55 @@ test("a slow early answer does not hold the app's script back: the app starts, t
   await expect(page.locator('.app-shell')).toBeHidden();
   expect(await page.locator(SHELL.cards).count()).toBe(0);
 });
+
+// What the app may show while the shell's catalogue is up, built by hand under the held app: the
+// shell goes for anything other than the catalogue still waiting for its answer.
+for (const [shown, markup, goes] of [
+  ['the tab screen alone', '<ion-nav><page-tabs class="ion-page"></page-tabs></ion-nav>', false],
+  [
+    'the categories page before its first answer, under a spinner',
+    '<ion-nav><page-tabs class="ion-page"><ion-nav><page-service-categories class="ion-page"></page-service-categories></ion-nav></page-tabs></ion-nav><ion-loading></ion-loading>',
+    false,
+  ],
+  [
+    'the categories page with its first answer drawn',
+    '<ion-nav><page-tabs class="ion-page"><ion-nav><page-service-categories class="ion-page" data-listed></page-service-categories></ion-nav></page-tabs></ion-nav>',
+    true,
+  ],
+  ['the tutorial', '<ion-nav><page-welcome class="ion-page"></page-welcome></ion-nav>', true],
+  [
+    'a category opened',
+    '<ion-nav><page-tabs class="ion-page"><ion-nav><page-service-categories class="ion-page"></page-service-categories><page-services class="ion-page"></page-services></ion-nav></page-tabs></ion-nav>',
+    true,
+  ],
+  [
+    'a category still entering, transparent',
+    '<ion-nav><page-tabs class="ion-page"><ion-nav><page-service-categories class="ion-page"></page-service-categories><page-services class="ion-page ion-page-invisible"></page-services></ion-nav></page-tabs></ion-nav>',
+    false,
+  ],
+  [
+    'the login screen',
+    '<ion-nav><page-tabs class="ion-page"></page-tabs></ion-nav><ion-modal></ion-modal>',
+    true,
+  ],
+  ['an alert', '<ion-nav><page-tabs class="ion-page"></page-tabs></ion-nav><ion-alert></ion-alert>', true],
+] as const) {
+  test(`the shell's catalogue ${goes ? 'gives way to' : 'stays over'} ${shown}`, async ({ page }) => {
+    await seedStore(page, { hasSeenTutorial: true });
+    await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator(SHELL.cards).first()).toBeVisible();
+    await page.evaluate((markup) => {
+      const app = document.querySelector('app-root')!;
+      app.insertAdjacentHTML('beforeend', markup);
+      // Overlays are put beside the app, as the toolkit puts them.
+      for (const overlay of app.querySelectorAll(
+        ':scope > ion-loading, :scope > ion-modal, :scope > ion-alert',
+      )) {
+        document.body.append(overlay);
+      }
+    }, markup);
+    if (goes) await expect(page.locator('.app-shell')).toBeHidden();
+    else expect(await page.locator('.app-shell').isVisible()).toBe(true);
+  });
+}
