@@ -62,6 +62,14 @@ describe('a booking sent again', () => {
     expect(new Set(answers.map((a) => a.text)).size).toBe(1);
     expect(rowsAt('2031-03-13 10:00:00')).toBe(1);
     expect(ledgerCounts(server.dataDir).paga).toBe(1);
+    // The callers that shared the booking in flight get its record too, as detalhes answers it.
+    const { idAgendamento } = answers[0].body;
+    const detalhes = await server.post<Json>(
+      'api.agendamento.php',
+      { acao: 'detalhes', idAgendamento },
+      me.token,
+    );
+    expect(answers[0].body).toEqual({ idAgendamento: match.any(Number), agendamento: detalhes.body });
   });
 
   it.each([

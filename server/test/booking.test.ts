@@ -189,7 +189,7 @@ describe('agendarPagamento', () => {
     const s = servico('Corte feminino');
     const answer = await agenda({}, { obs: 'Portão azul.' });
     expect(answer.status).toBe(200);
-    expect(answer.body).toEqual({ idAgendamento: match.any(Number) });
+    expect(answer.body).toEqual({ idAgendamento: match.any(Number), agendamento: match.any(Object) });
 
     const detalhes = await server.post<Json>(
       'api.agendamento.php',
@@ -197,6 +197,10 @@ describe('agendarPagamento', () => {
       me.token,
     );
     expect(detalhes.status).toBe(200);
+    // The booking's answer carries the very record that detalhes then answers, text for text.
+    expect(answer.text).toBe(
+      `{"idAgendamento":${JSON.stringify(answer.body.idAgendamento)},"agendamento":${detalhes.text}}`,
+    );
     const record = detalhes.body;
     expect(Object.keys(record).slice(0, AGENDAMENTO_MEMBERS.length)).toEqual(AGENDAMENTO_MEMBERS);
     expect(record).toMatchObject({
@@ -252,6 +256,7 @@ describe('agendarPagamento', () => {
         me.token,
       )
     ).body;
+    expect(answer.body.agendamento).toEqual(record);
     expect(record).toMatchObject({
       cupom: cupom.toUpperCase(),
       valor,

@@ -324,21 +324,36 @@ export function agendamentoEndpoint(deps: Deps): Endpoint {
     }
   }
 
-  async function agendarPagamento(request: ActionRequest): Promise<Booked> {
+  async function agendarPagamento(request: ActionRequest): Promise<JsonAnswer> {
     const session = authenticate(deps, request);
     // First, so that a client past the limit costs no more than its session's lookup.
     if (attempts.isBlocked(String(session.cliente.idCliente))) throw tooManyRequests(TOO_MANY_BOOKINGS);
     const b = readBooking(session, request.body);
     const key = repeatKey(b);
     const running = inFlight.get(key);
-    if (running) return running;
+    if (running) return bookedAnswer(session, await running);
     const booking = book(b);
     inFlight.set(key, booking);
     try {
-      return await booking;
+      return bookedAnswer(session, await booking);
     } finally {
       inFlight.delete(key);
     }
+  }
+
+  /**
+   * The new appointment's id, and its record as "detalhes" answers it: the app shows the booking
+   * without asking for it again, a round trip that a slow phone network makes long. Read for each
+   * caller once the booking is settled, so a repeat that shared a booking in flight gets it too.
+   * A record that cannot be read leaves the id alone: the booking is made either way.
+   */
+  function bookedAnswer(session: Session, { idAgendamento }: Booked): JsonAnswer {
+    const id = JSON.stringify(idAgendamento);
+    const found = repos.agendamentos.record(idAgendamento, session.cliente.idCliente);
+    if (!found || found.missingService) return new JsonAnswer(Buffer.from(`{"idAgendamento":${id}}`));
+    return new JsonAnswer(
+      Buffer.concat([Buffer.from(`{"idAgendamento":${id},"agendamento":`), found.json, Buffer.from('}')]),
+    );
   }
 
   function newChave(): string {
