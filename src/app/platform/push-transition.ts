@@ -7,9 +7,9 @@ import {
 } from '@ionic/core/components';
 
 /** Android's rise of a new screen: its distance, length and easing, as the toolkit's own. */
-const RISE = 'translateY(40px)';
-const REST = 'translateY(0px)';
-const EASE_IN = 'cubic-bezier(0.36,0.66,0.04,1)';
+export const RISE = 'translateY(40px)';
+export const REST = 'translateY(0px)';
+export const EASE_IN = 'cubic-bezier(0.36,0.66,0.04,1)';
 const EASE_OUT = 'cubic-bezier(0.47,0,0.745,0.715)';
 
 /** A screen's own element, found as the toolkit finds it. */

@@ -1,4 +1,5 @@
 import { ModalController } from '../../app/platform/modal-controller';
+import { fullScreenModal } from '../../app/platform/modal-transition';
 
 import { Feedback, loadOrTell } from '../../app/ui/feedback';
 
@@ -24,6 +25,7 @@ export function presentLogin(
         htmlAttributes: { 'aria-label': 'Entrar ou cadastrar-se' },
         // Full screen at every width: its content scrolls as a whole, never inside a box.
         cssClass: 'login-modal',
+        ...fullScreenModal(),
       });
       await modal.present();
       await modal.onDidDismiss();

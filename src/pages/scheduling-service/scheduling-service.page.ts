@@ -5,6 +5,7 @@ import {
   ElementRef,
   Injector,
   computed,
+  effect,
   inject,
   input,
   viewChild,
@@ -22,18 +23,21 @@ import { addIcons } from 'ionicons';
 import { calendar, card, pin } from 'ionicons/icons';
 
 import { Events } from '../../app/navigation/events';
+import { afterNextFrame } from '../../app/platform/first-screen';
+import { fullScreenModal } from '../../app/platform/modal-transition';
 import { ModalController } from '../../app/platform/modal-controller';
 import { Feedback, withSpinner } from '../../app/ui/feedback';
 import { InFlight } from '../../app/ui/in-flight';
 import { MoneyPipe } from '../../app/ui/money';
 import { AccordionListComponent } from '../../components/accordion-list/accordion-list.component';
+import { Agendamento } from '../../models/agendamento';
 import { Card } from '../../models/card';
 import { JsonValue } from '../../models/json';
 import { PreviousAddress } from '../../models/previous-address';
 import { Servico } from '../../models/servico';
 import { RemindersLoader } from '../../native/reminders-loader';
 import { AuthProvider } from '../../providers/auth/auth.provider';
-import { ScheduleProvider } from '../../providers/schedule/schedule.provider';
+import { Booking, ScheduleProvider } from '../../providers/schedule/schedule.provider';
 import { presentLogin } from '../login/present-login';
 import { BookingDraft } from './booking-draft';
 import { focusAfterRender } from './focus-after-render';
@@ -44,6 +48,8 @@ import { PaymentStepComponent } from './steps/payment-step/payment-step.componen
 export const ADDRESS_LABEL = 'Defina o local do atendimento';
 export const DATE_TIME_LABEL = 'Data e Horário';
 export const PAYMENT_LABEL = 'Pagamento';
+
+const loadDetail = () => import('../service-detail/service-detail.page');
 
 /**
  * Booking one service in three collapsible steps that share one draft: where (a CEP or the
@@ -115,10 +121,15 @@ export class SchedulingServicePage {
   private readonly addressSection = viewChild<AccordionListComponent>('addressSection');
   private readonly dateTimeSection = viewChild<AccordionListComponent>('dateTimeSection');
 
+  private detailPrefetched = false;
+
   constructor() {
     addIcons({ pin, calendar, card });
     const unsubscribe = this.events.subscribe('user:logoff', () => this.onLogoff());
     inject(DestroyRef).onDestroy(unsubscribe);
+    effect(() => {
+      if (this.draft.dateTime() && this.draft.card()) this.prefetchDetail();
+    });
   }
 
   /** True from the moment a booking request is decided until its outcome is on the screen. */
@@ -174,9 +185,9 @@ export class SchedulingServicePage {
 
   /** Sends the paid booking and shows the new appointment. Everything typed stays on a failure. */
   async scheduleWithPayment(): Promise<void> {
-    let idAgendamento: JsonValue | undefined;
+    let booked: Booking;
     try {
-      ({ idAgendamento } = await withSpinner(this.feedback, () => {
+      booked = await withSpinner(this.feedback, () => {
         const booking = this.draft.booking();
         const cliente = this.auth.getClient();
         if (!booking || !cliente) throw new Error('nothing to book, or nobody signed in');
@@ -190,7 +201,7 @@ export class SchedulingServicePage {
           cupomCode,
           observations,
         );
-      }));
+      });
     } catch {
       // A request that failed, and a card hash that could not be made: nothing was booked.
       void this.feedback.toast('Erro ao agendar.');
@@ -200,19 +211,20 @@ export class SchedulingServicePage {
     // The first booking is when reminders of it make sense to the client.
     void this.reminders.use((r) => r.askPermission());
     this.events.publish('schedule:event');
-    await this.displaySchedule(idAgendamento);
+    await this.displaySchedule(booked.idAgendamento, booked.agendamento);
   }
 
   /**
    * Shows the new appointment in the detail screen, as a modal; the main screen takes it from there.
+   * The record the booking's answer carried is shown as it came; without one it is fetched.
    * Completes once the detail is shown, or its fetch has failed; its closing is followed from then.
    */
-  async displaySchedule(idAgendamento: JsonValue | undefined): Promise<void> {
+  async displaySchedule(idAgendamento: JsonValue | undefined, carried?: Agendamento): Promise<void> {
     let modal: HTMLIonModalElement;
     try {
       const [agendamento, { ServiceDetailPage }] = await Promise.all([
-        this.scheduleProvider.get(idAgendamento),
-        import('../service-detail/service-detail.page'),
+        carried ?? this.scheduleProvider.get(idAgendamento),
+        loadDetail(),
       ]);
       // The detail screen takes its modal form from the modal it is shown in: Ionic hands that
       // modal to the screen under the member name `modal`, which a parameter cannot set.
@@ -220,6 +232,7 @@ export class SchedulingServicePage {
         component: ServiceDetailPage,
         componentProps: { agendamento },
         htmlAttributes: { 'aria-label': 'Agendamento realizado' },
+        ...fullScreenModal(),
       });
       await modal.present();
     } catch {
@@ -227,6 +240,19 @@ export class SchedulingServicePage {
       return;
     }
     void modal.onDidDismiss().then(() => this.events.publish('detailModal:closed', 1));
+  }
+
+  /**
+   * The detail screen's code, loaded and run once the payment step is drawn: the booked
+   * appointment then shows without waiting for a download after the booking, on what may be a slow
+   * network by then. A failure here is left to the booking to try again and tell.
+   */
+  private prefetchDetail(): void {
+    if (this.detailPrefetched) return;
+    this.detailPrefetched = true;
+    afterNextFrame()
+      .then(loadDetail)
+      .catch(() => undefined);
   }
 
   private close(section: AccordionListComponent | undefined): void {

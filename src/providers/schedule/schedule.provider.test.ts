@@ -320,6 +320,52 @@ describe('ScheduleProvider', () => {
       },
     );
 
+    it.each([
+      { carried: 'its valid record', answer: { idAgendamento: 31, agendamento: record }, kept: true },
+      {
+        carried: 'a record with a text id',
+        answer: { idAgendamento: 'A31', agendamento: { ...record, idAgendamento: 'A31' } },
+        kept: true,
+      },
+      { carried: 'no record', answer: { idAgendamento: 31 }, kept: false },
+      { carried: 'a null record', answer: { idAgendamento: 31, agendamento: null }, kept: false },
+      { carried: 'a list', answer: { idAgendamento: 31, agendamento: [record] }, kept: false },
+      { carried: 'a text', answer: { idAgendamento: 31, agendamento: 'ok' }, kept: false },
+      {
+        carried: 'a record without its status',
+        answer: { idAgendamento: 31, agendamento: { ...record, situacao: undefined } },
+        kept: false,
+      },
+      {
+        carried: 'a record with a number for its code',
+        answer: { idAgendamento: 31, agendamento: { ...record, chave: 7 } },
+        kept: false,
+      },
+      {
+        carried: 'the record of another appointment',
+        answer: { idAgendamento: 32, agendamento: record },
+        kept: false,
+      },
+      {
+        carried: 'the same id of another type',
+        answer: { idAgendamento: '31', agendamento: record },
+        kept: false,
+      },
+      { carried: 'a record and no id', answer: { agendamento: record }, kept: false },
+    ])(
+      'schedulePayment given $carried is booked, with the record only when it is kept',
+      async ({ answer, kept }) => {
+        const booked = schedule.schedulePayment(address(), sevenOClock, cliente, servico, card(), '', '');
+        http.expectOne(URL).flush(JSON.stringify(answer));
+        const { agendamento, ...id } = answer;
+        const result = await booked;
+        expect(result).toEqual(kept ? answer : id);
+        expect('agendamento' in result).toBe(kept);
+        // The record handed on is the one received, member for member.
+        if (kept) expect(JSON.stringify(result.agendamento)).toBe(JSON.stringify(agendamento));
+      },
+    );
+
     // A success status is a booking made: the client must not be told that nothing was booked.
     it.each([null, [90], 'ok', 90])(
       'schedulePayment takes %j for a booking whose id is unknown',

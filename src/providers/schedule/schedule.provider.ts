@@ -14,6 +14,16 @@ import { AGENDAMENTO, AGENDAMENTOS, AVAILABILITY, BOOKING, TAGS } from './schedu
 
 const ENDPOINT = 'api.agendamento.php';
 
+/**
+ * A paid booking: the new appointment's id, unknown when the answer did not hold one, and its
+ * record when the answer carried a valid one of that id.
+ */
+export interface Booking {
+  idAgendamento?: JsonValue;
+  agendamento?: Agendamento;
+  [member: string]: unknown;
+}
+
 /** The two rating kinds: a rating of the service, or a report that the professional did not come. */
 export type RatingKind = 0 | 1;
 
@@ -54,7 +64,7 @@ export class ScheduleProvider {
     card: Card,
     cupom: string,
     obs: string,
-  ): Promise<{ idAgendamento?: JsonValue }> {
+  ): Promise<Booking> {
     const tokenCartao = card.getHash();
     const answer = await this.api.post(ENDPOINT, {
       acao: 'agendarPagamento',
@@ -81,7 +91,14 @@ export class ScheduleProvider {
     });
     // A success status means booked, whatever the body holds: a failure here would tell the client
     // that nothing was booked. An answer that is no record leaves only the new id unknown.
-    return v.is(BOOKING, answer) ? answer : {};
+    if (!v.is(BOOKING, answer)) return {};
+    // The record some backends carry is decoded on its own and only trusted for this very booking:
+    // a missing or broken one leaves the screen to ask for it, as with a backend that never sends it.
+    const { agendamento, ...booked } = answer;
+    const carried = v.safeParse(AGENDAMENTO, agendamento);
+    return carried.success && carried.output.idAgendamento === booked.idAgendamento
+      ? { ...booked, agendamento: carried.output }
+      : booked;
   }
 
   /**
