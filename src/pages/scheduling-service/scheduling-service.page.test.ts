@@ -7,6 +7,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { CardFactory } from '../../app/card-gateway/card-factory';
 import { Events } from '../../app/navigation/events';
 import { ModalController } from '../../app/platform/modal-controller';
+import { modalRise } from '../../app/platform/modal-transition';
 import { Feedback } from '../../app/ui/feedback';
 import { newCliente } from '../../models/cliente';
 import { ClientManagementProvider } from '../../providers/client-management/client-management.provider';
@@ -356,6 +357,54 @@ describe('SchedulingServicePage', () => {
       expect(spinnersOpen()).toBe(0);
       // The screen stays as it was.
       expect(present('payment')).toBe(true);
+    });
+
+    const booked = { idAgendamento: 90, idServico: 2, situacao: 0, servico: escova };
+    const fetched = { ...booked, chave: 'K7Q2M9XA' };
+    it.each([
+      { carried: 'its record', answer: { idAgendamento: 90, agendamento: booked }, shown: booked },
+      { carried: 'no record', answer: { idAgendamento: 90 }, shown: fetched },
+      {
+        carried: 'a broken record',
+        answer: { idAgendamento: 90, agendamento: { ...booked, chave: 1 } },
+        shown: fetched,
+      },
+      {
+        carried: 'a list for a record',
+        answer: { idAgendamento: 90, agendamento: [booked] },
+        shown: fetched,
+      },
+      {
+        carried: 'the record of another appointment',
+        answer: { idAgendamento: 90, agendamento: { ...booked, idAgendamento: 89 } },
+        shown: fetched,
+      },
+    ])('with an answer that carries $carried, shows the new appointment', async ({ answer, shown }) => {
+      await atPayment();
+      fillCard();
+      void page.finishScheduling();
+      await settle(fixture);
+      http.expectOne(AGENDAMENTO).flush(answer);
+      await settle(fixture);
+      if (shown === fetched) {
+        const detail = http.expectOne(AGENDAMENTO);
+        expect(detail.request.body).toEqual({ acao: 'detalhes', idAgendamento: 90 });
+        detail.flush(fetched);
+      } else {
+        http.expectNone(AGENDAMENTO);
+      }
+      await vi.waitFor(() => expect(published).toEqual(['schedule:event', 'detailModal:closed 1']));
+      expect(toasts()).toEqual(['Agendamento Realizado.']);
+      expect(page.finishing).toBe(false);
+      expect(modals.create).toHaveBeenCalledTimes(1);
+      expect(modals.create).toHaveBeenCalledWith(
+        expect.objectContaining({
+          component: ServiceDetailPage,
+          componentProps: { agendamento: shown },
+          enterAnimation: modalRise,
+        }),
+      );
+      expect(spinnersOpen()).toBe(0);
     });
 
     it('tells the main screen to go back to the services tab when the new appointment cannot be fetched', async () => {
