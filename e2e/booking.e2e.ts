@@ -5,7 +5,7 @@ import { Locator, Page, Request, expect, test } from './support/test';
 
 import { openApp, seriousA11yViolations, toast } from './support/app';
 import { now } from './support/clock';
-import { failCodeWith, holdAction } from './support/network';
+import { failCodeWith, holdAction, rewriteAnswer, sentAction, withoutRecord } from './support/network';
 
 const PASSWORD = 'segredo123';
 const WEEKDAYS = ['Domingo', 'Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado'];
@@ -422,6 +422,8 @@ test.describe('booking a service', () => {
     await useAddress(page);
     await confirmSlot(page, 18, '13:30');
     await fillCard(page, { number: '4111111111111111', cvc: '123' });
+    // A backend whose answer does not carry the record: the detail is fetched after the booking.
+    await rewriteAnswer(page, 'api.agendamento.php', 'agendarPagamento', withoutRecord);
     const detail = await holdAction(page, 'api.agendamento.php', 'detalhes');
     await finish(page).click();
     await expect.poll(detail.count).toBe(1);
@@ -796,6 +798,7 @@ test.describe('failures on the way', () => {
     await useAddress(page);
     await confirmSlot(page, 14, '18:00');
     await fillCard(page, { number: '4111111111111111', cvc: '123' });
+    await rewriteAnswer(page, 'api.agendamento.php', 'agendarPagamento', withoutRecord);
     await page.route('**/controller/api.agendamento.php', (route) =>
       isAction('detalhes')(route.request()) ? route.fulfill({ status: 503, body: '' }) : route.fallback(),
     );
@@ -937,4 +940,81 @@ test('the booking screen is loaded while a service list is shown: a tap on a ser
   await page.route('**/*.js', (route) => route.abort());
   await escova.click();
   await expect(booking(page).locator('ion-title')).toHaveText('Agendar');
+});
+
+test.describe('the booked appointment', () => {
+  const detail = (page: Page) => page.locator('ion-modal page-service-detail');
+  const detailsAsked = (requests: Request[]) => requests.filter((r) => sentAction(r) === 'detalhes');
+
+  /** Booked up to the payment step, every request noted from then on; the booking's answer as received. */
+  async function atPayment(page: Page, index: number, time: string) {
+    await openBooking(page);
+    await useAddress(page);
+    await confirmSlot(page, index, time);
+    await fillCard(page, { number: '4111111111111111', cvc: '123' });
+    const requests: Request[] = [];
+    page.on('request', (r) => requests.push(r));
+    const answered = page.waitForResponse((r) => sentAction(r.request()) === 'agendarPagamento');
+    return { requests, answer: async () => (await (await answered).json()) as { [member: string]: unknown } };
+  }
+
+  test('shows from the record the booking answered, with no further request for it', async ({ page }) => {
+    const { requests, answer } = await atPayment(page, 19, '20:00');
+    await finish(page).click();
+    const { idAgendamento, agendamento } = await answer();
+    const record = agendamento as { idAgendamento: unknown; chave: string };
+    expect(record.idAgendamento).toBe(idAgendamento);
+    await expect(detail(page).locator('ion-item.codigo dd')).toHaveText(record.chave);
+    await expect(detail(page).getByText('**** 1111')).toBeVisible();
+    expect(detailsAsked(requests)).toEqual([]);
+  });
+
+  type Answer = { [member: string]: unknown };
+  const carrying: Array<{ carried: string; day: number; time: string; change: (a: Answer) => unknown }> = [
+    { carried: 'no record', day: 20, time: '20:30', change: withoutRecord },
+    {
+      carried: 'a broken record',
+      day: 21,
+      time: '7:30',
+      change: (a) => ({ ...a, agendamento: { situacao: 0, chave: 7 } }),
+    },
+    {
+      carried: 'the record of another appointment',
+      day: 23,
+      time: '21:00',
+      change: (a) => ({ ...a, agendamento: { ...(a['agendamento'] as object), idAgendamento: -1 } }),
+    },
+  ];
+  for (const { carried, day, time, change } of carrying) {
+    test(`an answer with ${carried}: told as booked, and the detail asked for and shown`, async ({
+      page,
+    }) => {
+      const { requests, answer } = await atPayment(page, day, time);
+      await rewriteAnswer(page, 'api.agendamento.php', 'agendarPagamento', change);
+      await finish(page).click();
+      const { idAgendamento } = await answer();
+      await expect(toast(page).getByText('Agendamento Realizado.')).toBeVisible();
+      await expect(detail(page).getByText('**** 1111')).toBeVisible();
+      expect(detailsAsked(requests).map((r) => r.postDataJSON() as unknown)).toEqual([
+        { acao: 'detalhes', idAgendamento },
+      ]);
+    });
+  }
+
+  test('opens with every script blocked once the payment step shows: its code came before the tap', async ({
+    page,
+  }) => {
+    const detailCodeLoaded = new Promise<void>((resolve) => {
+      page.on('response', async (r) => {
+        if (r.url().endsWith('.js') && (await r.text()).includes('page-service-detail')) resolve();
+      });
+    });
+    await atPayment(page, 24, '7:00');
+    await detailCodeLoaded;
+    // From here on, no script is to be downloaded.
+    await page.route('**/*.js', (route) => route.abort());
+    await finish(page).click();
+    await expect(detail(page).getByText('**** 1111')).toBeVisible();
+    await expect(detail(page).getByRole('button', { name: 'Fechar' })).toBeVisible();
+  });
 });

@@ -67,3 +67,24 @@ export async function failCodeWith(page: Page, marker: string): Promise<() => Pr
     await page.unroute(pattern, handler);
   };
 }
+
+/**
+ * Hands the app the backend's answers to one action (`acao`) as `change` rewrites their JSON: an
+ * answer of another backend, say, that holds less or other than this one's. Other requests pass.
+ */
+export async function rewriteAnswer(
+  page: Page,
+  endpoint: string,
+  acao: string,
+  change: (answer: { [member: string]: unknown }) => unknown,
+): Promise<void> {
+  await page.route(`**/controller/${endpoint}`, async (route) => {
+    if (sentAction(route.request()) !== acao) return route.fallback();
+    const response = await route.fetch();
+    const answer = (await response.json()) as { [member: string]: unknown };
+    await route.fulfill({ response, body: JSON.stringify(change(answer)) });
+  });
+}
+
+/** A booking's answer as a backend that does not carry the new appointment's record gives it. */
+export const withoutRecord = ({ agendamento: _, ...answer }: { [member: string]: unknown }) => answer;
