@@ -1001,6 +1001,32 @@ test.describe('the booked appointment', () => {
     });
   }
 
+  test('is opaque in every frame in which it shows, from the first: it only rises into place', async ({
+    page,
+  }) => {
+    await atPayment(page, 25, '11:30');
+    // Per frame from the one in which the modal is first shown: the opacity of its wrapper, the part
+    // of the toolkit's modal that moves, within its shadow root.
+    await page.evaluate(() => {
+      const frames: string[] = [];
+      (window as unknown as { wrapperFrames: string[] }).wrapperFrames = frames;
+      requestAnimationFrame(function frame() {
+        const modal = document.querySelector('ion-modal:has(page-service-detail)');
+        const wrapper = modal?.shadowRoot?.querySelector('.modal-wrapper');
+        if (modal && wrapper && !modal.classList.contains('overlay-hidden')) {
+          frames.push(getComputedStyle(wrapper).opacity);
+        }
+        if (frames.length < 30) requestAnimationFrame(frame);
+      });
+    });
+    await finish(page).click();
+    await expect(detail(page).getByText('**** 1111')).toBeVisible();
+    const frames = () =>
+      page.evaluate(() => (window as unknown as { wrapperFrames: string[] }).wrapperFrames);
+    await expect.poll(async () => (await frames()).length).toBe(30);
+    expect(new Set(await frames())).toEqual(new Set(['1']));
+  });
+
   test('opens with every script blocked once the payment step shows: its code came before the tap', async ({
     page,
   }) => {
