@@ -5,7 +5,6 @@ import {
   ElementRef,
   Injector,
   computed,
-  effect,
   inject,
   input,
   viewChild,
@@ -127,9 +126,10 @@ export class SchedulingServicePage {
     addIcons({ pin, calendar, card });
     const unsubscribe = this.events.subscribe('user:logoff', () => this.onLogoff());
     inject(DestroyRef).onDestroy(unsubscribe);
-    effect(() => {
-      if (this.draft.dateTime() && this.draft.card()) this.prefetchDetail();
-    });
+  }
+
+  ionViewDidEnter(): void {
+    this.prefetchDetail();
   }
 
   /** True from the moment a booking request is decided until its outcome is on the screen. */
@@ -243,9 +243,11 @@ export class SchedulingServicePage {
   }
 
   /**
-   * The detail screen's code, loaded and run once the payment step is drawn: the booked
-   * appointment then shows without waiting for a download after the booking, on what may be a slow
-   * network by then. A failure here is left to the booking to try again and tell.
+   * The detail screen's code, loaded and run once this screen is in place, while the client fills in
+   * the address and the time: the booked appointment then shows without waiting for a download
+   * after the booking, on what may be a slow network by then. Loaded later, with the payment step,
+   * it would take the processor while the card fields appear. A failure here is left to the
+   * booking to try again and tell.
    */
   private prefetchDetail(): void {
     if (this.detailPrefetched) return;
