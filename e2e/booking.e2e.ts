@@ -1027,7 +1027,7 @@ test.describe('the booked appointment', () => {
     expect(new Set(await frames())).toEqual(new Set(['1']));
   });
 
-  test('opens with every script blocked once the payment step shows: its code came before the tap', async ({
+  test('opens with every script blocked once the card is typed: its code came before the tap', async ({
     page,
   }) => {
     const detailCodeLoaded = new Promise<void>((resolve) => {

@@ -128,10 +128,6 @@ export class SchedulingServicePage {
     inject(DestroyRef).onDestroy(unsubscribe);
   }
 
-  ionViewDidEnter(): void {
-    this.prefetchDetail();
-  }
-
   /** True from the moment a booking request is decided until its outcome is on the screen. */
   get finishing(): boolean {
     return this.paying.busy();
@@ -243,13 +239,13 @@ export class SchedulingServicePage {
   }
 
   /**
-   * The detail screen's code, loaded and run once this screen is in place, while the client fills in
-   * the address and the time: the booked appointment then shows without waiting for a download
-   * after the booking, on what may be a slow network by then. Loaded later, with the payment step,
-   * it would take the processor while the card fields appear. A failure here is left to the
+   * The detail screen's code, loaded and run once the client types in the payment step (the holder's
+   * name is always typed): the booked appointment then shows without waiting for a download after
+   * the booking, on what may be a slow network by then. Loaded earlier, it took the processor and
+   * memory while the booking screen or the card fields appeared. A failure here is left to the
    * booking to try again and tell.
    */
-  private prefetchDetail(): void {
+  protected prefetchDetail(): void {
     if (this.detailPrefetched) return;
     this.detailPrefetched = true;
     afterNextFrame()
