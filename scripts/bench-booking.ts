@@ -49,7 +49,9 @@ function watchScript(): string {
     const pageSelector = ${JSON.stringify(BOOKING_PAGE)};
     window.__seen = {};
     document.addEventListener('click', (e) => (window.__tap = e.timeStamp), { capture: true });
-    const up = (n) => n.parentElement || (n.parentNode && n.parentNode.host) || null;
+    // Up the tree as it is drawn: content slotted into a shadow root (a modal's page, inside the
+    // modal's wrapper) is faded with the slot's ancestors, not its light-DOM parent's.
+    const up = (n) => n.assignedSlot || n.parentElement || (n.parentNode && n.parentNode.host) || null;
     function opaque(el) {
       for (let n = el; n; n = up(n)) {
         if (getComputedStyle(n).opacity !== '1') return false;
