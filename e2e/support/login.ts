@@ -91,6 +91,9 @@ export async function fillForm(page: Page, person: { cpf: string; email: string 
   await typeDigits(field(page, 'Telefone'), '1132510000');
   await lookUpCep(page, '01310100');
   await expect(field(page, 'Logradouro')).toHaveValue('Avenida Paulista');
+  // As a person would: on with the form once the lookup's spinner has gone (on a slow phone it can
+  // still be closing, and closing it gives focus back).
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await field(page, 'Número').fill('1000');
   await field(page, 'Complemento').fill('Apto 52');
   await field(page, 'E-mail').fill(person.email);
