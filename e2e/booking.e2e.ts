@@ -864,6 +864,9 @@ test.describe('the payment form tells what is wrong', () => {
     await expect(finish(page)).toBeDisabled();
     await expect(finish(page)).toHaveAccessibleDescription('Falta: nome no cartão, número do cartão, CVC');
 
+    // The screen takes focus to the new step's header once it has drawn it (typed into the header,
+    // the name's space would close the step): the keyboard goes on from there.
+    await expect(booking(page).locator('.payment-section button.header')).toBeFocused();
     await name.focus();
     await page.keyboard.type('CLARA RESERVA');
     await page.keyboard.press('Tab');
