@@ -1,6 +1,7 @@
 import type { ClienteRow } from '../db/repositories/clientes';
 import { formatDataHora } from '../domain/dates';
 import { tokenHash } from '../domain/tokens';
+import { keep } from '../kept-map';
 import { forbidden, unauthorized } from './api-error';
 import type { ActionRequest, Deps } from './context';
 
@@ -19,13 +20,7 @@ const hashes = new Map<string, string>();
  * and stored, by hash alone.
  */
 function hashOf(token: string): string {
-  let hash = hashes.get(token);
-  if (hash === undefined) {
-    hash = tokenHash(token);
-    if (hashes.size >= HASHED_TOKENS) hashes.delete(hashes.keys().next().value as string);
-    hashes.set(token, hash);
-  }
-  return hash;
+  return hashes.get(token) ?? keep(hashes, token, tokenHash(token), HASHED_TOKENS);
 }
 
 /** The signed-in client of the request, or a 401. */

@@ -22,21 +22,26 @@ class CountingPage {
   }
 }
 
+/** The tab screen, in the page. */
+function createTabsPage(): HTMLElement {
+  TestBed.configureTestingModule({
+    providers: [
+      provideTestPlatform(),
+      provideIonicAngular({ useSetInputAPI: true }),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+    ],
+  });
+  const host = TestBed.createComponent(TabsPage).nativeElement as HTMLElement;
+  document.body.appendChild(host);
+  return host;
+}
+
 describe('TabsPage', () => {
   let host: HTMLElement;
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideTestPlatform(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-      ],
-    });
-    const fixture = TestBed.createComponent(TabsPage);
-    host = fixture.nativeElement as HTMLElement;
-    document.body.appendChild(host);
+    host = createTabsPage();
     await vi.waitFor(() => expect(nav('servicos')).not.toBeNull());
   });
 
@@ -123,17 +128,7 @@ describe("TabsPage, with a tab tapped on index.html's copy of the tab bar", () =
 
   function create(tap: EarlyTap): HTMLIonTabsElement {
     holder.tavessaEarlyTap = tap;
-    TestBed.configureTestingModule({
-      providers: [
-        provideTestPlatform(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-      ],
-    });
-    const fixture = TestBed.createComponent(TabsPage);
-    host = fixture.nativeElement as HTMLElement;
-    document.body.appendChild(host);
+    host = createTabsPage();
     return host.querySelector('ion-tabs') as HTMLIonTabsElement;
   }
 

@@ -1,5 +1,6 @@
 import { WEEKDAYS } from '../../domain/dates';
 import { OCCUPYING, SITUACAO_NOMES, Situacao, SUMMARY_COUNTS } from '../../domain/status';
+import { keep } from '../../kept-map';
 import { changeStamp } from '../change-stamp';
 import type { Db } from '../database';
 import { SERVICO_RECORD, type ServicoRecord } from './catalogo';
@@ -344,13 +345,10 @@ export function agendamentosRepository(db: Db) {
         keptStamp = now;
       }
       const key = `${idCliente} ${mask} ${ordem} ${confirmado}`;
-      let found = keptLists.get(key);
-      if (!found) {
-        found = stmt.get({ idCliente, situacoes: mask }) as RecordsJson;
-        if (keptLists.size >= KEPT_LISTS) keptLists.delete(keptLists.keys().next().value as string);
-        keptLists.set(key, found);
-      }
-      return found;
+      return (
+        keptLists.get(key) ??
+        keep(keptLists, key, stmt.get({ idCliente, situacoes: mask }) as RecordsJson, KEPT_LISTS)
+      );
     },
 
     all(): AgendamentoRow[] {

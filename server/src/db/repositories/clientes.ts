@@ -1,3 +1,4 @@
+import { keep } from '../../kept-map';
 import type { Db } from '../database';
 
 export interface ClienteRow {
@@ -70,9 +71,7 @@ export function clientesRepository(db: Db) {
       if (known) return known;
       const row = byId.get(idCliente) as ClienteRow | undefined;
       if (!row) return undefined;
-      if (kept.size >= KEPT_CLIENTS) kept.delete(kept.keys().next().value as number);
-      kept.set(idCliente, Object.freeze(row));
-      return row;
+      return keep(kept, idCliente, Object.freeze(row), KEPT_CLIENTS);
     },
 
     isCpfTaken(cpfDigitos: string): boolean {
